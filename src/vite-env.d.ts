@@ -1,0 +1,16 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_BASE_URL: string;
+  readonly VITE_AMAP_ANDROID_KEY: string;
+  readonly VITE_AMAP_IOS_KEY: string;
+  readonly VITE_JPUSH_APP_KEY: string;
+  readonly VITE_JPUSH_CHANNEL: string;
+  readonly VITE_APP_NAME: string;
+  readonly VITE_PACKAGE_NAME: string;
+  readonly VITE_APP_VERSION: string;
+  readonly VITE_BUILD_NUMBER: string;
+  readonly VITE_PLATFORM: 'android' | 'ios';
+  readonly VITE_SPLASH_DELAY_MS: string;
+  readonly VITE_SIM: string;
+}

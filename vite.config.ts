@@ -1,0 +1,63 @@
+import { loadEnv, type Plugin } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { buildCsp } from './build/csp.ts';
+import pkg from './package.json' with { type: 'json' };
+
+/** Placeholder build settings; a build overrides them through VITE_… variables. */
+export const BUILD_DEFAULTS: Record<string, string> = {
+  VITE_BACKEND_BASE_URL: 'https://api.shuochi.example',
+  VITE_AMAP_ANDROID_KEY: '9f1c4b7a2e8d5f3c6a1b9e4d7c2f8a5e',
+  VITE_AMAP_IOS_KEY: '7e3a9c1b5f2d8e4a6c0b9d3f1a7e5c2b',
+  VITE_JPUSH_APP_KEY: '5e0c7a3f9d1b6e2a8c4f0d73',
+  VITE_JPUSH_CHANNEL: 'theChannel',
+  VITE_APP_NAME: '朔驰',
+  VITE_PACKAGE_NAME: 'com.shuochi.rider',
+  VITE_APP_VERSION: pkg.version,
+  VITE_BUILD_NUMBER: '1',
+  VITE_PLATFORM: 'android',
+  VITE_SPLASH_DELAY_MS: '3000',
+  VITE_SIM: 'false',
+};
+
+function cspPlugin(baseUrl: string): Plugin {
+  return {
+    name: 'rider-csp',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(
+          '<!--CSP-->',
+          `<meta http-equiv="Content-Security-Policy" content="${buildCsp(baseUrl)}" />`,
+        ),
+    },
+  };
+}
+
+export default defineConfig(({ mode, command }) => {
+  const env = { ...BUILD_DEFAULTS, ...loadEnv(mode, process.cwd(), 'VITE_') };
+  for (const k of Object.keys(BUILD_DEFAULTS)) if (process.env[k] !== undefined) env[k] = process.env[k]!;
+  // The e2e build (mode "e2e") is the production build plus the simulation hooks.
+  if (mode === 'e2e' || command === 'serve') env.VITE_SIM = env.VITE_SIM === 'false' ? 'true' : env.VITE_SIM;
+  const define: Record<string, string> = {};
+  for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
+  return {
+    plugins: [react(), ...(command === 'build' ? [cspPlugin(env.VITE_BACKEND_BASE_URL)] : [])],
+    define,
+    build: {
+      outDir: process.env.RIDER_OUT_DIR ?? 'dist',
+      target: 'es2022',
+      manifest: true,
+      sourcemap: false,
+    },
+    server: { host: '127.0.0.1' },
+    test: {
+      environment: 'jsdom',
+      globals: true,
+      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts'],
+      setupFiles: ['src/test_setup.ts'],
+      env: { TZ: 'Asia/Shanghai' },
+      testTimeout: 20000,
+    },
+  };
+});

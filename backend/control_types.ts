@@ -1,0 +1,37 @@
+// Shapes shared by the stand-in's control routes and the tests' control client.
+
+export type FieldPair = [name: string, value: string];
+
+export interface JournalFile {
+  field: string;
+  filename: string;
+  contentType: string;
+  size: number;
+}
+
+export interface JournalEntry {
+  seq: number;
+  at: string;
+  method: string;
+  path: string;
+  fields: FieldPair[];
+  files: JournalFile[];
+  /** Lower-case names; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+}
+
+interface FaultBase {
+  /** An operation path such as "/api/login/sms", or "*" for every operation. */
+  path: string;
+  /** How many requests the fault affects; unlimited when absent. */
+  times?: number;
+}
+
+export type FaultSpec = FaultBase &
+  (
+    | { kind: 'status'; envelopeStatus: number; msg?: string }
+    | { kind: 'http'; httpStatus: number }
+    | { kind: 'delay'; ms: number }
+    | { kind: 'drop' }
+    | { kind: 'nonjson'; contentType?: 'text/plain' | 'text/html'; body?: string }
+  );

@@ -1,0 +1,439 @@
+import { randomBytes } from 'node:crypto';
+import { readdir, readFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
+import { MIME_TYPES } from './mime_types.ts';
+import { findOp, type Envelope, type OpContext, type UploadedFile } from './ops/registry.ts';
+import { expireToken, issueToken, riderForToken } from './sessions.ts';
+import { resetState, seedState, type State } from './state.ts';
+
+export interface StandInOptions {
+  port?: number;
+  controlPort?: number;
+  host?: '127.0.0.1';
+  /** Enables the control listener, the journal and fault injection. */
+  test?: boolean;
+  smsCode?: string;
+  now?: () => Date;
+}
+
+export interface StandIn {
+  baseUrl: string;
+  /** Null unless started in test mode. */
+  controlUrl: string | null;
+  state: State;
+  close(): Promise<void>;
+  /** Closes the backend listener and its connections; the control listener stays up. */
+  stopListener(): Promise<void>;
+  /** Listens again on the same port. */
+  startListener(): Promise<void>;
+  /** State back to the seed; journal and faults emptied. */
+  reset(): void;
+  issueToken(riderId: number): string;
+  expireToken(token: string): boolean;
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+const PAGES_DIR = path.join(HERE, 'pages');
+const OPS_DIR = path.join(HERE, 'ops');
+const JOURNAL_LIMIT = 5000;
+const MAX_DELAY_MS = 120_000;
+
+let opsLoaded: Promise<void> | undefined;
+
+/** Imports every op file once per process; each registers itself through defineOp. */
+function loadOps(): Promise<void> {
+  opsLoaded ??= (async () => {
+    const names = (await readdir(OPS_DIR)).filter(
+      (n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && n !== 'registry.ts',
+    );
+    for (const n of names.sort()) await import(pathToFileURL(path.join(OPS_DIR, n)).href);
+  })();
+  return opsLoaded;
+}
+
+interface ParsedBody {
+  fields: FieldPair[];
+  files: UploadedFile[];
+  unsupported?: string;
+}
+
+interface ActiveFault {
+  spec: FaultSpec;
+  left: number;
+}
+
+function headerText(v: string | string[] | undefined): string {
+  return Array.isArray(v) ? v.join(', ') : (v ?? '');
+}
+
+function envelope<T>(status: number, msg: string, data: T): Envelope<T> {
+  return { status, msg, data };
+}
+
+function validFault(x: unknown): x is FaultSpec {
+  if (typeof x !== 'object' || x === null) return false;
+  const f = x as Record<string, unknown>;
+  if (typeof f.path !== 'string' || !(f.path === '*' || f.path.startsWith('/api/'))) return false;
+  if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return false;
+  switch (f.kind) {
+    case 'status':
+      return Number.isInteger(f.envelopeStatus) && (f.msg === undefined || typeof f.msg === 'string');
+    case 'http':
+      return (
+        Number.isInteger(f.httpStatus) && (f.httpStatus as number) >= 100 && (f.httpStatus as number) < 600
+      );
+    case 'delay':
+      return typeof f.ms === 'number' && f.ms >= 0 && f.ms <= MAX_DELAY_MS;
+    case 'drop':
+      return true;
+    case 'nonjson':
+      return (
+        (f.contentType === undefined || f.contentType === 'text/plain' || f.contentType === 'text/html') &&
+        (f.body === undefined || typeof f.body === 'string')
+      );
+    default:
+      return false;
+  }
+}
+
+async function parseBody(req: FastifyRequest): Promise<ParsedBody> {
+  if (req.isMultipart()) {
+    const out: ParsedBody = { fields: [], files: [] };
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        out.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype,
+          bytes: await part.toBuffer(),
+        });
+      } else {
+        out.fields.push([part.fieldname, String(part.value)]);
+      }
+    }
+    return out;
+  }
+  const body = req.body as ParsedBody | undefined;
+  return body ?? { fields: [], files: [] };
+}
+
+export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
+  const host = opts.host ?? '127.0.0.1';
+  const now = opts.now ?? (() => new Date());
+  const smsCode = opts.smsCode ?? process.env.STANDIN_SMS_CODE ?? '123456';
+  const test = opts.test ?? false;
+  await loadOps();
+
+  let port = opts.port ?? 0;
+  let baseUrl = '';
+  const state = seedState(now(), baseUrl);
+  const journal: JournalEntry[] = [];
+  let seq = 0;
+  let faults: ActiveFault[] = [];
+
+  const app = Fastify({ logger: false, bodyLimit: 4 * 1024 * 1024 });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, { fields: [...new URLSearchParams(body as string)], files: [] }),
+  );
+  // Anything else still reaches the journal, so a client sending the wrong encoding shows up there.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (req, _body, done) =>
+    done(null, { fields: [], files: [], unsupported: headerText(req.headers['content-type']) }),
+  );
+  await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20, fields: 500 } });
+
+  app.addHook('onSend', async (req, reply) => {
+    const origin = req.headers.origin;
+    reply.header('Access-Control-Allow-Origin', origin ?? '*');
+    if (origin) reply.header('Vary', 'Origin');
+    // The PDF page reads the content length of a plain GET.
+    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+  });
+
+  app.options('/*', async (req, reply) => {
+    const asked = headerText(req.headers['access-control-request-headers'])
+      .split(',')
+      .map((h) => h.trim())
+      .filter(Boolean);
+    const allowed = new Map<string, string>();
+    for (const h of ['Authorization', 'Content-Type', 'responseType', ...asked]) {
+      if (!allowed.has(h.toLowerCase())) allowed.set(h.toLowerCase(), h);
+    }
+    reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'POST, GET, HEAD, OPTIONS')
+      .header('Access-Control-Allow-Headers', [...allowed.values()].join(', '))
+      .header('Access-Control-Max-Age', '600');
+    return reply.send();
+  });
+
+  const url = (p: string) => baseUrl + (p.startsWith('/') ? p : `/${p}`);
+
+  function storeFile(file: { filename: string; contentType: string; bytes: Buffer }): string {
+    const ext = path
+      .extname(file.filename)
+      .toLowerCase()
+      .replace(/[^.a-z0-9]/g, '');
+    const name = randomBytes(8).toString('hex') + ext;
+    state.files.set(name, file);
+    return url(`/files/${name}`);
+  }
+
+  function issueSmsCode(phone: string): string {
+    state.smsCodes.set(phone, smsCode);
+    console.log(`[stand-in] SMS code for ${phone}: ${smsCode}`);
+    return smsCode;
+  }
+
+  /** Takes the faults that match this request, spending one of each one's uses. */
+  function takeFaults(p: string): FaultSpec[] {
+    const hit = faults.filter((f) => f.spec.path === p || f.spec.path === '*');
+    for (const f of hit) f.left -= 1;
+    faults = faults.filter((f) => f.left > 0);
+    return hit.map((f) => f.spec);
+  }
+
+  /** Answers the request when a fault decides the outcome; true then. */
+  async function applyFaults(p: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
+    const hit = takeFaults(p);
+    const delay = hit.reduce((ms, f) => (f.kind === 'delay' ? ms + f.ms : ms), 0);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    const f = hit.find((x) => x.kind !== 'delay');
+    if (!f) return false;
+    switch (f.kind) {
+      case 'status':
+        await reply.send(envelope(f.envelopeStatus, f.msg ?? `injected status ${f.envelopeStatus}`, null));
+        return true;
+      case 'http':
+        await reply
+          .code(f.httpStatus)
+          .type('text/html; charset=utf-8')
+          .send(`<html><body><h1>${f.httpStatus}</h1></body></html>`);
+        return true;
+      case 'nonjson': {
+        const type = f.contentType ?? 'text/html';
+        const body = f.body ?? (type === 'text/html' ? '<html><body>服务器维护中</body></html>' : 'not json');
+        await reply.code(200).type(`${type}; charset=utf-8`).send(body);
+        return true;
+      }
+      case 'drop':
+        reply.hijack();
+        req.raw.socket.destroy();
+        return true;
+      default:
+        return false;
+    }
+  }
+
+  app.post('/api/*', async (req, reply) => {
+    const p = req.url.split('?')[0];
+    let body: ParsedBody;
+    try {
+      body = await parseBody(req);
+    } catch (e) {
+      return reply.code(400).send(envelope(400, `bad form: ${(e as Error).message}`, null));
+    }
+    if (test) {
+      const files: JournalFile[] = body.files.map((f) => ({
+        field: f.field,
+        filename: f.filename,
+        contentType: f.contentType,
+        size: f.bytes.length,
+      }));
+      const headers: Record<string, string> = {};
+      for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
+      journal.push({
+        seq: ++seq,
+        at: now().toISOString(),
+        method: req.method,
+        path: p,
+        fields: body.fields,
+        files,
+        headers,
+      });
+      if (journal.length > JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT);
+      if (await applyFaults(p, req, reply)) return reply;
+    }
+    if (body.unsupported !== undefined) {
+      return reply.code(415).send(envelope(415, `unsupported content type: ${body.unsupported}`, null));
+    }
+    const op = findOp(p);
+    if (!op) return reply.code(404).send(envelope(404, `no such operation: ${p}`, null));
+
+    const auth = req.headers.authorization;
+    const token = typeof auth === 'string' && auth.trim() !== '' ? auth.trim() : null;
+    const rider = riderForToken(state, token, now());
+    if (op.rider === 'required' && !rider) return reply.send(envelope(401, '登录已过期，请重新登录', null));
+
+    const form: Record<string, string> = {};
+    for (const [k, v] of body.fields) form[k] = v;
+    const ctx: OpContext = {
+      path: p,
+      fields: body.fields,
+      form,
+      files: body.files,
+      token,
+      rider,
+      state,
+      baseUrl,
+      now,
+      url,
+      ok: (data) => envelope(0, '', data),
+      fail: (msg, status = -1) => envelope(status, msg, null),
+      issueToken: (riderId) => issueToken(state, riderId, now()),
+      expireToken: (t) => void expireToken(state, t, now()),
+      issueSmsCode,
+      storeFile,
+    };
+    try {
+      return reply.send(await op.handler(ctx));
+    } catch (e) {
+      console.error(`[stand-in] ${p} failed:`, e);
+      return reply.code(500).send(envelope(500, `stand-in error in ${p}`, null));
+    }
+  });
+
+  app.get('/pages/*', async (req, reply) => {
+    const rel = decodeURIComponent(req.url.split('?')[0].slice('/pages/'.length));
+    const file = path.resolve(PAGES_DIR, rel);
+    if (!file.startsWith(PAGES_DIR + path.sep)) return reply.code(404).send('not found');
+    try {
+      const bytes = await readFile(file);
+      return reply
+        .type(MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
+        .send(bytes);
+    } catch {
+      return reply.code(404).type('text/plain').send('not found');
+    }
+  });
+
+  app.get('/files/:name', async (req, reply) => {
+    const f = state.files.get((req.params as { name: string }).name);
+    if (!f) return reply.code(404).type('text/plain').send('not found');
+    return reply.type(f.contentType).send(f.bytes);
+  });
+
+  await app.ready();
+
+  // Our own http.Server around Fastify's router, so the listener can close and reopen on the same port.
+  let server: http.Server | null = null;
+  async function startListener(): Promise<void> {
+    if (server) return;
+    const s = http.createServer((req, res) => app.routing(req, res));
+    await new Promise<void>((resolve, reject) => {
+      s.once('error', reject);
+      s.listen(port, host, () => {
+        s.off('error', reject);
+        resolve();
+      });
+    });
+    port = (s.address() as AddressInfo).port;
+    baseUrl = `http://${host}:${port}`;
+    server = s;
+  }
+  async function stopListener(): Promise<void> {
+    const s = server;
+    if (!s) return;
+    server = null;
+    const closed = new Promise<void>((resolve) => s.close(() => resolve()));
+    s.closeAllConnections();
+    await closed;
+  }
+
+  await startListener();
+  resetState(state, now(), baseUrl);
+
+  const reset = () => {
+    resetState(state, now(), baseUrl);
+    journal.length = 0;
+    faults = [];
+  };
+
+  let control: FastifyInstance | null = null;
+  let controlUrl: string | null = null;
+  if (test) {
+    control = Fastify({ logger: false });
+    control.removeAllContentTypeParsers();
+    // Tolerates an empty body with a JSON content type (curl -X POST -H …).
+    control.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, (body as string).trim() === '' ? {} : JSON.parse(body as string));
+      } catch (e) {
+        done(e as Error, undefined);
+      }
+    });
+    const c = control;
+    c.post('/__control/reset', async () => {
+      reset();
+      return { ok: true };
+    });
+    c.get('/__control/journal', async () => journal);
+    c.delete('/__control/journal', async () => {
+      journal.length = 0;
+      return { ok: true };
+    });
+    c.post('/__control/fault', async (req, reply) => {
+      if (!validFault(req.body)) return reply.code(400).send({ ok: false, error: 'bad fault' });
+      faults.push({ spec: req.body, left: req.body.times ?? Infinity });
+      return { ok: true };
+    });
+    c.delete('/__control/faults', async () => {
+      faults = [];
+      return { ok: true };
+    });
+    c.get('/__control/sms-code', async (req, reply) => {
+      const phone = (req.query as { phone?: string }).phone ?? '';
+      const code = state.smsCodes.get(phone);
+      if (code === undefined) return reply.code(404).send({ ok: false, error: 'no code for this phone' });
+      return { code };
+    });
+    c.post('/__control/issue-token', async (req, reply) => {
+      const riderId = (req.body as { riderId?: unknown } | undefined)?.riderId;
+      if (typeof riderId !== 'number' || !state.riders.has(riderId)) {
+        return reply.code(400).send({ ok: false, error: 'unknown rider' });
+      }
+      return { token: issueToken(state, riderId, now()) };
+    });
+    c.post('/__control/expire-token', async (req, reply) => {
+      const token = (req.body as { token?: unknown } | undefined)?.token;
+      if (typeof token !== 'string' || !expireToken(state, token, now())) {
+        return reply.code(404).send({ ok: false, error: 'unknown token' });
+      }
+      return { ok: true };
+    });
+    c.post('/__control/stop-listener', async () => {
+      await stopListener();
+      return { ok: true };
+    });
+    c.post('/__control/start-listener', async () => {
+      await startListener();
+      return { ok: true };
+    });
+    await c.listen({ port: opts.controlPort ?? 0, host });
+    controlUrl = `http://${host}:${(c.server.address() as AddressInfo).port}`;
+  }
+
+  return {
+    get baseUrl() {
+      return baseUrl;
+    },
+    controlUrl,
+    state,
+    async close() {
+      await stopListener();
+      await control?.close();
+      await app.close();
+    },
+    stopListener,
+    startListener,
+    reset,
+    issueToken: (riderId) => issueToken(state, riderId, now()),
+    expireToken: (token) => expireToken(state, token, now()),
+  };
+}

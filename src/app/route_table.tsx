@@ -1,0 +1,84 @@
+import type { ComponentType } from 'react';
+import type { BaseBloc } from '../core/bloc/base_bloc';
+import type { RouteBuild, RouteBuilder } from './navigator';
+
+/**
+ * Builds a route whose page module and bloc are loaded on first open. Each open makes a
+ * fresh bloc, disposed when the navigator removes the entry.
+ */
+export function lazyRoute<P extends object>(
+  loadPage: () => Promise<ComponentType<P>>,
+  makeBlocs: () => Promise<BaseBloc[]> = async () => [],
+  props?: P,
+): RouteBuilder {
+  return async (): Promise<RouteBuild> => {
+    const [Page, blocs] = await Promise.all([loadPage(), makeBlocs()]);
+    return { element: <Page {...(props ?? ({} as P))} />, blocs };
+  };
+}
+
+/** A route whose screen comes with a later part of the app: its title bar and name. */
+function pending(name: string): RouteBuilder {
+  return lazyRoute(
+    () => import('../core/pages/placeholder_page').then((m) => m.PlaceholderPage),
+    undefined,
+    { routeName: name },
+  );
+}
+
+/** Every route name of the app. */
+export const RouteNames = [
+  '/myhome_page',
+  '/love_car_message_center_page',
+  '/common_web_page',
+  '/common_pdf_page',
+  '/login_login_page',
+  '/mine_about_us_page',
+  '/mine_person_info_page',
+  '/mine_setting_page',
+  '/mine_message_notification_page',
+  '/mine_change_binding_phone_number_page',
+  '/mine_change_phone_number_page',
+  '/mine_feedback_page',
+  '/activate_binding_page',
+  '/binding_add_vehicles_page',
+  '/binding_write_vin_binding_page',
+  '/binding_select_region_page',
+  '/binding_select_distributor_page',
+  '/vehicle_manage_page',
+  '/vehicle_setting_page',
+  '/technical_param_page',
+  '/love_car_my_ride_page',
+  '/love_car_ranking_list_page',
+  '/love_car_track_query_page',
+  '/travel_historical_itinerary_page',
+  '/travel_itinerary_detail_page',
+  '/travel_weekly_news_page',
+  '/common_map_page',
+  '/discount_gasoline_page',
+  '/petrol_details_page',
+  '/travel_payment_result_page',
+  '/mine_my_order_page',
+  '/mine_order_order_detail_page',
+  '/mine_order_apply_invoice_list_page',
+  '/mine_order_invoice_record_page',
+  '/mine_order_invoice_detail_page',
+  '/mine_order_issue_invoice_page',
+  '/travel_road_rescue_page',
+  '/moto_nearby_rescue_stores_page',
+  '/mine_identifi_page',
+  '/travel_certifi_info_edit_driving_license_page',
+  '/travel_certifi_info_illegal_inquiry_page',
+  '/travel_certifi_info_edit_person_driving_certifi_page',
+  '/travel_certifi_info_person_driving_scoring_page',
+  '/travel_certifi_info_supply_certifi_infor_page',
+] as const;
+
+export type RouteName = (typeof RouteNames)[number];
+
+/** Screens built so far; every other name opens its pending page. */
+const built: Partial<Record<RouteName, RouteBuilder>> = {};
+
+export const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze(
+  Object.fromEntries(RouteNames.map((n) => [n, built[n] ?? pending(n)])),
+);

@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import {
+  any,
+  bool,
+  calendarDate,
+  decimalText,
+  defineRecord,
+  embeddedList,
+  int,
+  integerText,
+  list,
+  listFromJson,
+  MalformedAnswerError,
+  real,
+  realRequired,
+  text,
+  textForm,
+  textItem,
+  type Field,
+  type Json,
+} from './record_kit';
+
+class Item extends defineRecord('Item', { n: int('n') }) {}
+
+// Each kind: raw JSON value → member → written value.
+describe('field kinds', () => {
+  const cases: [string, Field<unknown>, Json | undefined, unknown, Json][] = [
+    ['integer', int('k'), 42, 42, 42],
+    ['integer, absent', int('k'), undefined, null, null],
+    ['real, fractional', real('k'), 3.5, 3.5, 3.5],
+    ['real, whole number accepted', real('k'), 120000, 120000, 120000],
+    ['text', text('k'), 'a', 'a', 'a'],
+    ['boolean', bool('k'), false, false, false],
+    ['any, number kept as number', any('k'), 7, 7, 7],
+    ['any, object kept', any('k'), { a: [1] }, { a: [1] }, { a: [1] }],
+    ['text form of a whole number', textForm('k'), 42, '42', '42'],
+    ['text form of a real', textForm('k'), 3.5, '3.5', '3.5'],
+    ['text form of a boolean', textForm('k'), true, 'true', 'true'],
+    ['text form of nothing', textForm('k'), undefined, 'null', 'null'],
+    ['decimal text', decimalText('k'), ' 7.35 ', 7.35, 7.35],
+    ['decimal text with exponent', decimalText('k'), '1e3', 1000, 1000],
+    ['decimal text, default', decimalText('k'), null, 0, 0],
+    ['integer text', integerText('k', -1), '1006', 1006, 1006],
+    ['integer text, default', integerText('k', -1), undefined, -1, -1],
+    ['list of texts', list('k', textItem), ['a', 'b'], ['a', 'b'], ['a', 'b']],
+    ['list, absent', list('k', textItem), undefined, null, null],
+    ['embedded JSON, written back as array', embeddedList('k', Item), '[{"n":1}]', [new Item({ n: 1 })], [{ n: 1 }]],
+    ['embedded empty array', embeddedList('k', Item), '[]', [], []],
+  ];
+  it.each(cases)('%s', (_name, f, raw, member, written) => {
+    const Rec = defineRecord('Rec', { v: f });
+    const json = raw === undefined ? {} : { k: raw };
+    const rec = Rec.fromJson(json);
+    expect(rec.v).toEqual(member);
+    expect(rec.toJson()).toEqual({ k: written });
+  });
+
+  const malformed: [string, Field<unknown>, Json][] = [
+    ['integer with a fraction', int('k'), 1.5],
+    ['integer as text', int('k'), '1'],
+    ['real as text', real('k'), '1.5'],
+    ['required real missing', realRequired('k'), null],
+    ['text as number', text('k'), 5],
+    ['boolean as number', bool('k'), 1],
+    ['decimal text as number', decimalText('k'), 22.543],
+    ['decimal text not a number', decimalText('k'), '22,5'],
+    ['integer text with a fraction', integerText('k', -1), '10.5'],
+    ['integer text as number', integerText('k', -1), 1003],
+    ['list element of the wrong kind', list('k', textItem), ['a', 1]],
+    ['embedded text not JSON', embeddedList('k', Item), '[{'],
+    ['embedded object instead of array', embeddedList('k', Item), '{"n":1}'],
+    ['embedded element not an object', embeddedList('k', Item), '[1]'],
+    ['embedded element malformed', embeddedList('k', Item), '[{"n":"1"}]'],
+    ['date that does not parse', calendarDate('k'), '2030/01/01'],
+  ];
+  it.each(malformed)('%s is malformed', (_name, f, raw) => {
+    const Rec = defineRecord('Rec', { v: f });
+    expect(() => Rec.fromJson({ k: raw })).toThrow(MalformedAnswerError);
+  });
+
+  it('names the record and key of the fault', () => {
+    const Rec = defineRecord('Rec', { items: list('items', { read: (r) => Item.fromJson(r), write: () => null }) });
+    expect(() => Rec.fromJson({ items: [{ n: 1 }, { n: 'x' }] })).toThrow(/Rec\.items\[1\]\.Item\.n/);
+  });
+});
+
+describe('list answers', () => {
+  it('reads elements in order and refuses a non-object element', () => {
+    expect(listFromJson(Item, [{ n: 2 }, { n: 1 }]).map((i) => i.n)).toEqual([2, 1]);
+    expect(() => listFromJson(Item, [{ n: 1 }, 'x'])).toThrow(MalformedAnswerError);
+    expect(() => listFromJson(Item, { n: 1 })).toThrow(MalformedAnswerError);
+  });
+
+  it('refuses an answer that is not an object', () => {
+    expect(() => Item.fromJson([1])).toThrow(MalformedAnswerError);
+    expect(() => Item.fromJson(null)).toThrow(MalformedAnswerError);
+  });
+});

@@ -1,0 +1,25 @@
+import { mapKeys } from '../../platform/map_keys';
+
+/** Build settings, with their placeholder values as defaults. */
+export const BuildSettings = {
+  backendBaseUrl: import.meta.env.VITE_BACKEND_BASE_URL,
+  amapAndroidKey: import.meta.env.VITE_AMAP_ANDROID_KEY,
+  amapIosKey: import.meta.env.VITE_AMAP_IOS_KEY,
+  jpushAppKey: import.meta.env.VITE_JPUSH_APP_KEY,
+  jpushChannel: import.meta.env.VITE_JPUSH_CHANNEL,
+  appName: import.meta.env.VITE_APP_NAME,
+  packageName: import.meta.env.VITE_PACKAGE_NAME,
+  version: import.meta.env.VITE_APP_VERSION,
+  buildNumber: import.meta.env.VITE_BUILD_NUMBER,
+  splashDelayMs: Number(import.meta.env.VITE_SPLASH_DELAY_MS) || 3000,
+} as const;
+
+export class ConFig {
+  static readonly androidKey = BuildSettings.amapAndroidKey;
+  static readonly iosKey = BuildSettings.amapIosKey;
+
+  /** Hands both map keys to the location SDK; called before the first location request. */
+  static setAmapApiKey(): void {
+    mapKeys.setApiKey({ android: ConFig.androidKey, ios: ConFig.iosKey });
+  }
+}

@@ -1,0 +1,4 @@
+export const Constant = {
+  /** Read by the message bells; nothing sets it yet. */
+  isUnreadNotification: false,
+};

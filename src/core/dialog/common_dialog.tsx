@@ -1,0 +1,97 @@
+import { useEffect, type ReactNode } from 'react';
+import { navigatorState, useEntryId, type Navigator } from '../../app/navigator';
+import { DialogRouter } from '../rounter/dialog_router';
+import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { h, sp, w } from '../screen_adaptation/screen_util';
+import styles from './common_dialog.module.css';
+
+export interface CommonDialogProps {
+  content: ReactNode;
+  /** Left button of the two-button form; "拒绝" when absent. */
+  cancelText?: string;
+  /** Right button of the two-button form; "好的" when absent. */
+  confirmText?: string;
+  /** When set, one button with this text replaces the two. */
+  singleText?: string;
+  /** Called after the dialog has closed: true for the right or single button. */
+  onResult?: (confirmed: boolean) => void;
+}
+
+/** The app's question or notice. Only its buttons close it: not the back key, not a tap outside. */
+export function CommonDialog({ content, cancelText, confirmText, singleText, onResult }: CommonDialogProps) {
+  const navigator = useOwnNavigator();
+  const entryId = useEntryId();
+  useEffect(() => navigator.addWillPop(entryId, () => false), [navigator, entryId]);
+
+  // Closed first, so a callback that pops the top route closes the page under the dialog.
+  const answer = (confirmed: boolean) => {
+    navigator.remove(entryId);
+    onResult?.(confirmed);
+  };
+  const button = (text: string, confirmed: boolean, className: string) => (
+    <button type="button" className={className} style={{ fontSize: sp(28) }} onClick={() => answer(confirmed)}>
+      {text}
+    </button>
+  );
+
+  return (
+    <div className={styles.layer}>
+      <div
+        className={styles.card}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={`common-dialog-${entryId}`}
+        style={{ height: h(330), margin: `0 ${w(40)}`, borderRadius: w(10), paddingTop: h(40) }}
+      >
+        <div className={styles.titleRow} style={{ margin: `0 ${w(41)}` }}>
+          <img className={styles.line} src="assets/images/dialog_left_line.png" alt="" style={lineSize} />
+          <span
+            id={`common-dialog-${entryId}`}
+            className={styles.title}
+            style={{ fontSize: sp(26), margin: `0 ${w(14)}` }}
+          >
+            温馨提示
+          </span>
+          <img className={styles.line} src="assets/images/dialog_right_line.png" alt="" style={lineSize} />
+        </div>
+        <div
+          className={styles.content}
+          style={{ fontSize: sp(30), padding: `0 ${w(33)} 0 ${w(38)}`, marginTop: h(8) }}
+        >
+          {content}
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.bar} style={{ height: h(80) }}>
+          {singleText !== undefined ? (
+            button(singleText, true, styles.confirm)
+          ) : (
+            <>
+              {button(cancelText ?? '拒绝', false, styles.cancel)}
+              <span className={styles.split} />
+              {button(confirmText ?? '好的', true, styles.confirm)}
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const lineSize = { width: w(60), height: h(4) };
+
+/**
+ * Shows a CommonDialog (on the root navigator unless given one) and answers the button:
+ * undefined when the dialog went some other way, as when sign-out replaces every route.
+ */
+export async function showCommonDialog(
+  props: CommonDialogProps,
+  navigator: Navigator = navigatorState.current,
+): Promise<boolean | undefined> {
+  let result: boolean | undefined;
+  const onResult = (confirmed: boolean) => {
+    result = confirmed;
+    props.onResult?.(confirmed);
+  };
+  await DialogRouter.show(navigator, <CommonDialog {...props} onResult={onResult} />);
+  return result;
+}

@@ -1,0 +1,15 @@
+// The app core's shared events. Feature areas keep their own (orders, fuel).
+
+/** The signed-in rider and whether a vehicle is bound are now known. */
+export class UpdateDataEven {}
+
+/** The list of bound vehicles has changed. */
+export class RefreshBindingVehicleEven {}
+
+/** A module was bound or a bound vehicle's details changed. */
+export class BindingEven {}
+
+/** The rider picked the dealer where the vehicle was bought. */
+export class SelectDistributorEvent {
+  constructor(readonly distributor: unknown) {}
+}

@@ -1,0 +1,27 @@
+import { createElement, type ReactNode } from 'react';
+import { navigatorState, type Navigator, type WillPop } from '../../app/navigator';
+import { OwnNavigatorContext } from './use_own_navigator';
+
+export interface DialogRouteOptions {
+  /** Barrier colour; absent means black at 54 % opacity. */
+  color?: string;
+  /** Asked on the back key; false keeps the dialog. */
+  willPop?: WillPop;
+}
+
+/**
+ * Opens dialogs as see-through entries over the current page. The barrier itself takes no
+ * taps: each dialog draws its own full-screen layer and decides what a tap outside does.
+ */
+export const DialogRouter = {
+  /** Resolves, without a value, once the dialog's entry has closed. */
+  show(navigator: Navigator, dialog: ReactNode, opts: DialogRouteOptions = {}): Promise<void> {
+    const scoped = createElement(OwnNavigatorContext.Provider, { value: navigator }, dialog);
+    return navigator.pushDialog(scoped, { barrierColor: opts.color, willPop: opts.willPop }).then(() => undefined);
+  },
+
+  /** For code without a screen: the root navigator. */
+  showOnRoot(dialog: ReactNode, opts: DialogRouteOptions = {}): Promise<void> {
+    return DialogRouter.show(navigatorState.current, dialog, opts);
+  },
+};

@@ -1,0 +1,35 @@
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { isUnitTest } from './platform_info';
+import { MemoryStore, type KeyValueStore } from './settings_store';
+import { SECURE_PREFIX } from './storage_keys';
+
+/**
+ * Keychain / Keystore on devices. The plugin's web fallback (localStorage) serves
+ * development and tests only. Values stay on this device: no cloud keychain sync.
+ */
+class PluginSecureStore implements KeyValueStore {
+  private ready: Promise<void> | null = null;
+
+  private prepare(): Promise<void> {
+    this.ready ??= (async () => {
+      await SecureStorage.setSynchronize(false);
+      await SecureStorage.setKeyPrefix(SECURE_PREFIX);
+    })();
+    return this.ready;
+  }
+  async get(key: string) {
+    await this.prepare();
+    const v = await SecureStorage.getItem(key);
+    return v ?? null;
+  }
+  async set(key: string, value: string) {
+    await this.prepare();
+    await SecureStorage.setItem(key, value);
+  }
+  async remove(key: string) {
+    await this.prepare();
+    await SecureStorage.removeItem(key);
+  }
+}
+
+export const secureStore: KeyValueStore = isUnitTest ? new MemoryStore() : new PluginSecureStore();

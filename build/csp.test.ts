@@ -11,7 +11,8 @@ const directive = (csp: string, name: string) =>
 describe('content-security policy', () => {
   it('adds a loopback http backend to connect, img and frame sources', () => {
     const csp = buildCsp('http://127.0.0.1:8787');
-    for (const d of ['connect-src', 'img-src', 'frame-src']) expect(directive(csp, d)).toContain('http://127.0.0.1:8787');
+    for (const d of ['connect-src', 'img-src', 'frame-src'])
+      expect(directive(csp, d)).toContain('http://127.0.0.1:8787');
     expect(directive(csp, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directive(csp, 'object-src')).toEqual(["'none'"]);
     expect(directive(csp, 'base-uri')).toEqual(["'none'"]);

@@ -9,9 +9,16 @@ interface Tally {
 }
 const total: Tally = { passed: 0, failed: 0 };
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<{ code: number; out: string }> {
+function run(
+  cmd: string,
+  args: string[],
+  env: NodeJS.ProcessEnv = {},
+): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { env: { ...process.env, TZ: 'Asia/Shanghai', ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, {
+      env: { ...process.env, TZ: 'Asia/Shanghai', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
       out += d;
@@ -40,11 +47,22 @@ await check('prettier', 'npx', ['prettier', '--check', '.']);
 console.log('\n== unit tests (vitest)');
 const report = '.vitest-report.json';
 await rm(report, { force: true });
-const unit = await run('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+const unit = await run('npx', [
+  'vitest',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile.json=${report}`,
+]);
 try {
-  const r = JSON.parse(await readFile(report, 'utf8')) as { numPassedTests: number; numFailedTests: number; numFailedTestSuites: number };
+  const r = JSON.parse(await readFile(report, 'utf8')) as {
+    numPassedTests: number;
+    numFailedTests: number;
+    numFailedTestSuites: number;
+  };
   total.passed += r.numPassedTests;
-  total.failed += r.numFailedTests + (r.numFailedTests === 0 && unit.code !== 0 ? Math.max(1, r.numFailedTestSuites) : 0);
+  total.failed +=
+    r.numFailedTests + (r.numFailedTests === 0 && unit.code !== 0 ? Math.max(1, r.numFailedTestSuites) : 0);
 } catch {
   total.failed++;
 }

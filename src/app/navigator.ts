@@ -192,7 +192,16 @@ export class Navigator {
   ): { slot: Slot; done: Promise<unknown> } {
     let resolve!: (r: unknown) => void;
     const done = new Promise<unknown>((r) => (resolve = r));
-    const entry: NavEntry = { id: this.nextId++, name, args, kind, element, blocs: [], barrierColor, willPop: [] };
+    const entry: NavEntry = {
+      id: this.nextId++,
+      name,
+      args,
+      kind,
+      element,
+      blocs: [],
+      barrierColor,
+      willPop: [],
+    };
     const slot: Slot = { entry, resolve, removed: false };
     this.slots = [...this.slots, slot];
     this.changed();

@@ -6,7 +6,10 @@ import styles from './navigator_view.module.css';
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 function withBlocs(entry: NavEntry, child: ReactNode): ReactNode {
-  return entry.blocs.reduceRight<ReactNode>((acc, bloc) => <BlocProvider bloc={bloc}>{acc}</BlocProvider>, child);
+  return entry.blocs.reduceRight<ReactNode>(
+    (acc, bloc) => <BlocProvider bloc={bloc}>{acc}</BlocProvider>,
+    child,
+  );
 }
 
 /** Renders every entry of the stack; pages covered by a later page are hidden but stay mounted. */
@@ -32,7 +35,9 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
             data-route={entry.name ?? undefined}
             aria-hidden={hidden || undefined}
           >
-            <EntryContext.Provider value={entry}>{entry.element && withBlocs(entry, entry.element)}</EntryContext.Provider>
+            <EntryContext.Provider value={entry}>
+              {entry.element && withBlocs(entry, entry.element)}
+            </EntryContext.Provider>
           </div>
         );
       })}

@@ -19,11 +19,9 @@ export function lazyRoute<P extends object>(
 
 /** A route whose screen comes with a later part of the app: its title bar and name. */
 function pending(name: string): RouteBuilder {
-  return lazyRoute(
-    () => import('../core/pages/placeholder_page').then((m) => m.PlaceholderPage),
-    undefined,
-    { routeName: name },
-  );
+  return lazyRoute(() => import('../core/pages/placeholder_page').then((m) => m.PlaceholderPage), undefined, {
+    routeName: name,
+  });
 }
 
 /** Every route name of the app. */

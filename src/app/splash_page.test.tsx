@@ -32,16 +32,20 @@ describe('splash page', () => {
     ['no login stored', null, '/login_login_page'],
     ['an empty login record (after sign-out)', '', '/login_login_page'],
     ['a stored login', { customer_id: 1, token: 'stale' }, '/myhome_page'],
-  ])('with %s opens %s after 3000 ms, exactly once, under StrictMode and re-renders', async (_n, login, target) => {
-    if (login !== null) await SharedPreferencesUtil.putObject(PrfKeys.login, login === '' ? null : login);
-    const { nav, spy, rerender } = start();
-    await act(async () => vi.advanceTimersByTime(1500));
-    rerender();
-    await act(async () => vi.advanceTimersByTime(1499));
-    expect(spy).not.toHaveBeenCalled();
-    await act(async () => vi.advanceTimersByTime(1));
-    await act(async () => vi.advanceTimersByTime(100));
-    expect(spy).toHaveBeenCalledTimes(1);
-    expect(nav.getEntries().map((e) => e.name)).toEqual([target]);
-  });
+  ] as const)(
+    'with %s opens %s after 3000 ms, exactly once, under StrictMode and re-renders',
+    async (_n, login, target) => {
+      if (login !== null)
+        await SharedPreferencesUtil.putObject(PrfKeys.login, login === '' ? null : { ...login });
+      const { nav, spy, rerender } = start();
+      await act(async () => vi.advanceTimersByTime(1500));
+      rerender();
+      await act(async () => vi.advanceTimersByTime(1499));
+      expect(spy).not.toHaveBeenCalled();
+      await act(async () => vi.advanceTimersByTime(1));
+      await act(async () => vi.advanceTimersByTime(100));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(nav.getEntries().map((e) => e.name)).toEqual([target]);
+    },
+  );
 });

@@ -16,7 +16,9 @@ export function exitApp(): void {
 export function onBackButton(handler: () => void): void {
   backHandler = handler;
   if (isNative) {
-    App.addListener('backButton', () => backHandler?.()).catch((e) => log.warn('app', 'back listener failed', e));
+    App.addListener('backButton', () => backHandler?.()).catch((e) =>
+      log.warn('app', 'back listener failed', e),
+    );
   }
 }
 

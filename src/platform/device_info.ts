@@ -34,7 +34,11 @@ export async function getDeviceSummary(): Promise<DeviceSummary> {
   const platform = osName();
   try {
     const d = await Device.getInfo();
-    return { brand: (platform === 'ios' ? d.name : d.manufacturer) || d.manufacturer || 'web', model: d.model, platform };
+    return {
+      brand: (platform === 'ios' ? d.name : d.manufacturer) || d.manufacturer || 'web',
+      model: d.model,
+      platform,
+    };
   } catch {
     return { brand: 'web', model: 'browser', platform };
   }

@@ -23,8 +23,10 @@ export const TEMP_DIR = '/cache';
 export const DOCS_DIR = '/data';
 
 function split(path: string): { directory: Directory; path: string } {
-  if (path === TEMP_DIR || path.startsWith(TEMP_DIR + '/')) return { directory: Directory.Cache, path: path.slice(TEMP_DIR.length + 1) };
-  if (path === DOCS_DIR || path.startsWith(DOCS_DIR + '/')) return { directory: Directory.Data, path: path.slice(DOCS_DIR.length + 1) };
+  if (path === TEMP_DIR || path.startsWith(TEMP_DIR + '/'))
+    return { directory: Directory.Cache, path: path.slice(TEMP_DIR.length + 1) };
+  if (path === DOCS_DIR || path.startsWith(DOCS_DIR + '/'))
+    return { directory: Directory.Data, path: path.slice(DOCS_DIR.length + 1) };
   throw new Error(`path outside the app's directories: ${path}`);
 }
 
@@ -118,7 +120,8 @@ export class MemoryFiles implements Files {
   async list(dir: string) {
     const prefix = dir.endsWith('/') ? dir : dir + '/';
     const names = new Set<string>();
-    for (const k of this.map.keys()) if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split('/')[0]);
+    for (const k of this.map.keys())
+      if (k.startsWith(prefix)) names.add(k.slice(prefix.length).split('/')[0]);
     return [...names];
   }
 }

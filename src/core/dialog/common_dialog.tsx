@@ -29,7 +29,12 @@ export function CommonDialog({ content, cancelText, confirmText, singleText, onR
     onResult?.(confirmed);
   };
   const button = (text: string, confirmed: boolean, className: string) => (
-    <button type="button" className={className} style={{ fontSize: sp(28) }} onClick={() => answer(confirmed)}>
+    <button
+      type="button"
+      className={className}
+      style={{ fontSize: sp(28) }}
+      onClick={() => answer(confirmed)}
+    >
       {text}
     </button>
   );

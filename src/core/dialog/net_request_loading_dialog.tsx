@@ -31,7 +31,11 @@ export interface NetRequestLoadingDialogProps {
  * `DialogRouter.show(nav, <NetRequestLoadingDialog status={status} onDismiss={…} />, { color: 'transparent' });`
  * and later `status.next(LoadDialogStatus.success)`.
  */
-export function NetRequestLoadingDialog({ loadingText, status: statusStream, onDismiss }: NetRequestLoadingDialogProps) {
+export function NetRequestLoadingDialog({
+  loadingText,
+  status: statusStream,
+  onDismiss,
+}: NetRequestLoadingDialogProps) {
   const navigator = useOwnNavigator();
   const entryId = useEntryId();
   const status = useStream(statusStream, LoadDialogStatus.loading);

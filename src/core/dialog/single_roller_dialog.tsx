@@ -37,7 +37,13 @@ export function SingleRollerDialog({ children, itemExtent, onSelected }: SingleR
 
   return (
     <div className={styles.layer} onClick={close}>
-      <div className={styles.panel} role="dialog" aria-modal="true" style={{ height: h(600) }} onClick={(e) => e.stopPropagation()}>
+      <div
+        className={styles.panel}
+        role="dialog"
+        aria-modal="true"
+        style={{ height: h(600) }}
+        onClick={(e) => e.stopPropagation()}
+      >
         <div className={styles.bar} style={{ height: h(80) }}>
           <button type="button" className={styles.cancel} style={action} onClick={close}>
             取消

@@ -17,7 +17,9 @@ export const DialogRouter = {
   /** Resolves, without a value, once the dialog's entry has closed. */
   show(navigator: Navigator, dialog: ReactNode, opts: DialogRouteOptions = {}): Promise<void> {
     const scoped = createElement(OwnNavigatorContext.Provider, { value: navigator }, dialog);
-    return navigator.pushDialog(scoped, { barrierColor: opts.color, willPop: opts.willPop }).then(() => undefined);
+    return navigator
+      .pushDialog(scoped, { barrierColor: opts.color, willPop: opts.willPop })
+      .then(() => undefined);
   },
 
   /** For code without a screen: the root navigator. */

@@ -8,7 +8,6 @@ export interface NavigatorHarness {
   navigator: Navigator;
   /** Pushes a page or dialog and lets the view catch up. */
   open: (push: (nav: Navigator) => unknown) => void;
-  names: () => string[];
 }
 
 /** Renders a navigator (installed as the global one) whose first page shows `home`. */
@@ -24,6 +23,5 @@ export function renderNavigatorHarness(home: ReactNode = 'home'): NavigatorHarne
         void push(navigator);
       });
     },
-    names: () => navigator.getEntries().map((e) => `${e.kind}#${e.id}`),
   };
 }

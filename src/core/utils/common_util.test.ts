@@ -27,10 +27,39 @@ describe('quick-click guard', () => {
   afterEach(() => restore());
 
   it.each([
-    ['default interval', [[0, 2000, false], [1999, 2000, true], [2000, 2000, false]]],
-    ['a refused tap does not extend the wait', [[0, 2000, false], [1500, 2000, true], [2000, 2000, false]]],
-    ['500, 1500, 2100 after an accepted tap', [[0, 2000, false], [500, 2000, true], [1500, 2000, true], [2100, 2000, false]]],
-    ['one time shared by every caller', [[0, 1200, false], [900, 1000, true], [1000, 1000, false]]],
+    [
+      'default interval',
+      [
+        [0, 2000, false],
+        [1999, 2000, true],
+        [2000, 2000, false],
+      ],
+    ],
+    [
+      'a refused tap does not extend the wait',
+      [
+        [0, 2000, false],
+        [1500, 2000, true],
+        [2000, 2000, false],
+      ],
+    ],
+    [
+      '500, 1500, 2100 after an accepted tap',
+      [
+        [0, 2000, false],
+        [500, 2000, true],
+        [1500, 2000, true],
+        [2100, 2000, false],
+      ],
+    ],
+    [
+      'one time shared by every caller',
+      [
+        [0, 1200, false],
+        [900, 1000, true],
+        [1000, 1000, false],
+      ],
+    ],
   ] as const)('%s', async (_name, taps) => {
     for (const [at, interval, refused] of taps) {
       now = 1_000_000 + at;
@@ -71,7 +100,10 @@ describe('current vehicle', () => {
   });
 
   it('a vehicle whose phone is stored as a number reads as BindMotorBean after the device read fails', async () => {
-    await plain.set(PrfKeys.bindingDevice, JSON.stringify({ device_sn: 'N', is_default: 1, autocar_tel: 13800000000 }));
+    await plain.set(
+      PrfKeys.bindingDevice,
+      JSON.stringify({ device_sn: 'N', is_default: 1, autocar_tel: 13800000000 }),
+    );
     expect(await CommonUtil.getBindingDeviceBean()).toBeNull();
     expect((await CommonUtil.getBindMotorBean())?.deviceSn).toBe('N');
     expect(await plain.get(PrfKeys.bindingDevice)).not.toBe('');

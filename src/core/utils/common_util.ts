@@ -143,7 +143,9 @@ export class CommonUtil {
   static async fileToMd5(path: string | null | undefined): Promise<string> {
     if (path == null) return '';
     const bytes = await files.readBytes(path);
-    return SparkMD5.ArrayBuffer.hash(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer);
+    return SparkMD5.ArrayBuffer.hash(
+      bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    );
   }
 
   static async flieToBase64(path: string | null | undefined): Promise<string> {

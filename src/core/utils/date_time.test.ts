@@ -19,13 +19,19 @@ describe('DateTime.parse', () => {
     expect(d.millisecondsSinceEpoch).toBe(epochMs);
   });
 
-  it.each(['', 'garbage', '2024-5-1', '2024-13-01', '2023-02-29', '2024-05-01 24:00', '2024-05-01X08:00', '1714550400000'])(
-    'rejects %j',
-    (text) => {
-      expect(() => DateTime.parse(text)).toThrow();
-      expect(DateTime.tryParse(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'garbage',
+    '2024-5-1',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-05-01 24:00',
+    '2024-05-01X08:00',
+    '1714550400000',
+  ])('rejects %j', (text) => {
+    expect(() => DateTime.parse(text)).toThrow();
+    expect(DateTime.tryParse(text)).toBeNull();
+  });
 });
 
 describe('DateTime arithmetic and views', () => {
@@ -46,7 +52,9 @@ describe('DateTime arithmetic and views', () => {
     const local = DateTime.fromMillisecondsSinceEpoch(ms);
     expect([utc.day, utc.hour, utc.weekday]).toEqual([5, 20, 7]);
     expect([local.day, local.hour, local.weekday]).toEqual([6, 4, 1]);
-    expect(DateTime.fromMicrosecondsSinceEpoch(-1).toUtc().toIso8601String()).toBe('1969-12-31T23:59:59.999999Z');
+    expect(DateTime.fromMicrosecondsSinceEpoch(-1).toUtc().toIso8601String()).toBe(
+      '1969-12-31T23:59:59.999999Z',
+    );
   });
 
   it('carries overflowing fields and orders instants', () => {

@@ -57,7 +57,15 @@ function utcEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: 
 }
 
 /** Epoch ms of a wall time in the machine's zone. */
-function localEpochMs(y: number, mo: number, d: number, h: number, mi: number, s: number, ms: number): number {
+function localEpochMs(
+  y: number,
+  mo: number,
+  d: number,
+  h: number,
+  mi: number,
+  s: number,
+  ms: number,
+): number {
   const dt = new Date(0);
   dt.setFullYear(y, mo - 1, d);
   dt.setHours(h, mi, s, ms);

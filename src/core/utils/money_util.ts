@@ -13,7 +13,8 @@ const DECIMAL_RE = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
 export function yuanToFen(yuan: string | number): number {
   const text = typeof yuan === 'number' ? realToText(yuan) : yuan.trim();
   const m = DECIMAL_RE.exec(text);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) throw new RangeError(`Not a yuan amount: ${JSON.stringify(yuan)}`);
+  if (!m || (m[2] === '' && (m[3] ?? '') === ''))
+    throw new RangeError(`Not a yuan amount: ${JSON.stringify(yuan)}`);
   const negative = m[1] === '-';
   let intDigits = m[2];
   let fracDigits = m[3] ?? '';
@@ -32,7 +33,8 @@ export function yuanToFen(yuan: string | number): number {
   let fen = BigInt(intDigits === '' ? '0' : intDigits) * 100n + BigInt(cents.slice(0, 2));
   if (Number(cents[2]) >= 5) fen += 1n;
   const result = Number(negative ? -fen : fen);
-  if (!Number.isSafeInteger(result)) throw new RangeError(`Yuan amount out of range: ${JSON.stringify(yuan)}`);
+  if (!Number.isSafeInteger(result))
+    throw new RangeError(`Yuan amount out of range: ${JSON.stringify(yuan)}`);
   return result === 0 ? 0 : result;
 }
 

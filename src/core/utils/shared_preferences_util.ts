@@ -124,10 +124,16 @@ const store = new SettingsStore(plainStore, secureStore);
 
 export class SharedPreferencesUtil {
   /** Writes a record's JSON text, or "" for none. Resolves with the store's success flag. */
-  static putObject(key: string, record: { toJson(): JsonObject } | JsonObject | null | undefined): Promise<boolean> {
+  static putObject(
+    key: string,
+    record: { toJson(): JsonObject } | JsonObject | null | undefined,
+  ): Promise<boolean> {
     let text = '';
     if (record) {
-      const json = typeof (record as { toJson?: unknown }).toJson === 'function' ? (record as { toJson(): JsonObject }).toJson() : record;
+      const json =
+        typeof (record as { toJson?: unknown }).toJson === 'function'
+          ? (record as { toJson(): JsonObject }).toJson()
+          : record;
       text = JSON.stringify(json);
     }
     return store.write(key, { kind: 'text', value: text });

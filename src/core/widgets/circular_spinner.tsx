@@ -11,7 +11,12 @@ export interface CircularSpinnerProps {
 }
 
 /** A turning arc over a full ring, the app's one progress spinner. */
-export function CircularSpinner({ size, stroke = 2, trackColor = '#2196F3', color = '#BBDEFB' }: CircularSpinnerProps) {
+export function CircularSpinner({
+  size,
+  stroke = 2,
+  trackColor = '#2196F3',
+  color = '#BBDEFB',
+}: CircularSpinnerProps) {
   const style: CSSProperties = {
     width: size,
     height: size,

@@ -56,7 +56,8 @@ const ALIGN: Record<Alignment, [CSSProperties['justifyContent'], CSSProperties['
 
 /** The app's button and tappable row: the whole box takes the tap, transparent parts too. */
 export function ClickContainer(props: ClickContainerProps) {
-  const { children, alignment, color, constraints, decoration, height, margin, onTap, padding, width } = props;
+  const { children, alignment, color, constraints, decoration, height, margin, onTap, padding, width } =
+    props;
   const style: CSSProperties = {
     ...decoration,
     ...constraints,
@@ -65,7 +66,11 @@ export function ClickContainer(props: ClickContainerProps) {
     margin,
     padding,
     ...(color !== undefined && { backgroundColor: color }),
-    ...(alignment && { display: 'flex', justifyContent: ALIGN[alignment][0], alignItems: ALIGN[alignment][1] }),
+    ...(alignment && {
+      display: 'flex',
+      justifyContent: ALIGN[alignment][0],
+      alignItems: ALIGN[alignment][1],
+    }),
     ...props.style,
   };
   const tappable = onTap !== undefined;

@@ -72,7 +72,9 @@ export function RefreshListView(props: RefreshListViewProps) {
     lastLoadMoreAt.current = now;
     loading.current = true;
     loadMore()
-      .catch((e: unknown) => log.warn('RefreshListView', 'loadMore failed', e instanceof Error ? e.name : typeof e))
+      .catch((e: unknown) =>
+        log.warn('RefreshListView', 'loadMore failed', e instanceof Error ? e.name : typeof e),
+      )
       .finally(() => {
         loading.current = false;
       });
@@ -115,7 +117,13 @@ export function RefreshListView(props: RefreshListViewProps) {
       onTouchEnd={checkEnd}
       onWheel={checkEnd}
     >
-      <PullToRefresh onRefresh={refresh} renderText={indicator} completeDelay={0} headHeight={48}>
+      <PullToRefresh
+        onRefresh={refresh}
+        renderText={indicator}
+        completeDelay={0}
+        headHeight={48}
+        threshold={60}
+      >
         {child ?? rows}
       </PullToRefresh>
     </div>

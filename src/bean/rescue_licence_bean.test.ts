@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { DriverLicenseBean, DriverProgramBean, DriverRecognitionBean, PageA } from './licence_bean';
+import { MalformedAnswerError } from './record_kit';
+import { CityChargingStandardBean, StructureRoadRescueOrderBean } from './rescue_bean';
+
+describe('CityChargingStandardBean', () => {
+  it('holds prices as the text of whatever came', () => {
+    const t = CityChargingStandardBean.fromJson({ startingPrice: 30, increasePrice: 3.5, unlocking: '80', change: null });
+    expect([t.startingPrice, t.increasePrice, t.unlocking, t.change, t.conductive]).toEqual(['30', '3.5', '80', 'null', 'null']);
+  });
+});
+
+describe('StructureRoadRescueOrderBean', () => {
+  const base = {
+    location: StructureRoadRescueOrderBean.pointText(116, 39.9),
+    deviceSn: 'A123',
+    mobile: '13800138000',
+    startPoint: '深南大道',
+    endPoint: '4S店',
+    bourn: StructureRoadRescueOrderBean.pointText(113.95, 22.53),
+    distance: 12,
+  };
+
+  it.each([
+    ['S_TRAILER', '35.5', '3550', '4S店', '113.95,22.53'],
+    ['S_TRAILER', '1.15', '115', '4S店', '113.95,22.53'],
+    ['S_POWEL', 19.99, '1999', null, null],
+    ['S_UNLOCKING', '0.29', '29', null, null],
+  ])('%s quoted at %s writes price %s', (serverType, price, fen, endPoint, bourn) => {
+    const json = new StructureRoadRescueOrderBean({ ...base, serverType, price }).toJson();
+    expect(json).toEqual({
+      poingtType: 'autonavi',
+      serverType,
+      location: '116.0,39.9',
+      deviceSn: 'A123',
+      mobile: '13800138000',
+      startPoint: '深南大道',
+      price: fen,
+      endPoint,
+      bourn,
+      distance: '12',
+    });
+    expect(Object.keys(json)[0]).toBe('poingtType');
+  });
+});
+
+describe('licence records', () => {
+  it.each([
+    ['', null, null],
+    [null, null, null],
+    ['2030-01-01', '2030-01-01', '2030-01-01T00:00:00.000'],
+    ['2021-03-07 00:00:00', '2021-03-07', '2021-03-07T00:00:00.000'],
+    ['2021-03-07T20:00:00Z', '2021-03-07', '2021-03-07T00:00:00.000Z'],
+  ])('an end date of %j writes %j', (raw, written, held) => {
+    const l = DriverLicenseBean.fromJson({ id: 1, end_date: raw, first: true });
+    expect(l.endDate?.toIso8601String() ?? null).toBe(held);
+    expect(l.toJson().end_date).toBe(written);
+    expect(Object.keys(l.toJson())).toHaveLength(21);
+  });
+
+  it('a licence with an unparsable date is malformed', () => {
+    expect(() => DriverLicenseBean.fromJson({ start_date: '07/03/2021' })).toThrow(MalformedAnswerError);
+  });
+
+  const pageA = { license_number: '440301199001011234', end_date: '2030-01-01', issue_date: '2020-01-01', start_date: '2020-01-01' };
+
+  it('a recognition without a second page reads with it empty and writes null', () => {
+    const r = DriverRecognitionBean.fromJson({ pageA });
+    expect(r.pageB).toBeNull();
+    expect(r.toJson()).toEqual({ pageA: new PageA(r.pageA!).toJson(), pageB: null });
+    expect((r.toJson().pageA as Record<string, unknown>).issue_date).toBe('2020-01-01');
+  });
+
+  it.each([
+    ['lacks "issue_date"', { ...pageA, issue_date: undefined }],
+    ['has an empty "start_date"', { ...pageA, start_date: '' }],
+  ])('a recognition whose main page %s is malformed', (_n, a) => {
+    expect(() => DriverRecognitionBean.fromJson({ pageA: a, pageB: {} })).toThrow(MalformedAnswerError);
+  });
+
+  it('a stored licence fills a recognition shape', () => {
+    const l = DriverLicenseBean.fromJson({ ...pageA, archive_number: '4403001', owner_name: '林一帆' });
+    const r = DriverRecognitionBean.fromLicense(l);
+    expect([r.pageA?.ownerName, r.pageA?.endDate?.format('yyyy-MM-dd'), r.pageB?.archiveNumber]).toEqual([
+      '林一帆',
+      '2030-01-01',
+      '4403001',
+    ]);
+  });
+
+  it('a licence question starts folded whatever its JSON says', () => {
+    const q = DriverProgramBean.fromJson({ title: '驾驶证到期怎么办?', detail: '换证', isShowProblem: true });
+    expect(q.isShowProblem).toBe(false);
+    expect(q.toJson()).toEqual({ detail: '换证', title: '驾驶证到期怎么办?', isShowProblem: false });
+  });
+});

@@ -220,6 +220,14 @@ export class Navigator {
   }
 }
 
+/** The navigator whose view renders the component. */
+export const NavigatorContext = createContext<Navigator | null>(null);
+
+/** The navigator that holds the calling page or dialog (the root one outside any view). */
+export function useNavigator(): Navigator {
+  return useContext(NavigatorContext) ?? navigatorState.current;
+}
+
 /** The entry a component is rendered in. */
 export const EntryContext = createContext<NavEntry | null>(null);
 

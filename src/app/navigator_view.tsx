@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { BlocProvider } from '../core/bloc/bloc_provider';
-import { EntryContext, type NavEntry, type Navigator } from './navigator';
+import { EntryContext, NavigatorContext, type NavEntry, type Navigator } from './navigator';
 import styles from './navigator_view.module.css';
 
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
@@ -20,27 +20,29 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     if (e.kind === 'page') lastPage = i;
   });
   return (
-    <div className={styles.stack}>
-      {entries.map((entry, i) => {
-        const hidden = i < lastPage;
-        const isDialog = entry.kind === 'dialog';
-        return (
-          <div
-            key={entry.id}
-            className={isDialog ? styles.dialog : styles.page}
-            style={{
-              display: hidden ? 'none' : undefined,
-              background: isDialog ? (entry.barrierColor ?? DEFAULT_BARRIER) : undefined,
-            }}
-            data-route={entry.name ?? undefined}
-            aria-hidden={hidden || undefined}
-          >
-            <EntryContext.Provider value={entry}>
-              {entry.element && withBlocs(entry, entry.element)}
-            </EntryContext.Provider>
-          </div>
-        );
-      })}
-    </div>
+    <NavigatorContext.Provider value={navigator}>
+      <div className={styles.stack}>
+        {entries.map((entry, i) => {
+          const hidden = i < lastPage;
+          const isDialog = entry.kind === 'dialog';
+          return (
+            <div
+              key={entry.id}
+              className={isDialog ? styles.dialog : styles.page}
+              style={{
+                display: hidden ? 'none' : undefined,
+                background: isDialog ? (entry.barrierColor ?? DEFAULT_BARRIER) : undefined,
+              }}
+              data-route={entry.name ?? undefined}
+              aria-hidden={hidden || undefined}
+            >
+              <EntryContext.Provider value={entry}>
+                {entry.element && withBlocs(entry, entry.element)}
+              </EntryContext.Provider>
+            </div>
+          );
+        })}
+      </div>
+    </NavigatorContext.Provider>
   );
 }

@@ -73,7 +73,11 @@ describe('account records', () => {
     ['a numeric text', '1714550400.9', 1714550400],
     ['a negative fraction', -1.5, -1],
   ])('push body "time" as %s holds its integer part', (_n, time, expected) => {
-    const push = PushDataExtraBean.fromJson({ data: { msg: '车辆倾倒', time }, type: 'felldown', _j_data_: '{}' });
+    const push = PushDataExtraBean.fromJson({
+      data: { msg: '车辆倾倒', time },
+      type: 'felldown',
+      _j_data_: '{}',
+    });
     expect(push.data?.time).toBe(expected);
     expect(push.toJson()).toEqual({
       data: { lngLat: null, location: null, motorFrame: null, msg: '车辆倾倒', time: expected, title: null },

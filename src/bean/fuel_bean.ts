@@ -80,7 +80,8 @@ export class PreferentialPaymentBean {
     ];
     for (const [amount, raw] of byAmount) {
       const discount = discountOf(raw);
-      if (discount !== null && discount > 0) offers.push(new PreferentialPaymentBean({ amount, dismoney: discount }));
+      if (discount !== null && discount > 0)
+        offers.push(new PreferentialPaymentBean({ amount, dismoney: discount }));
     }
     return offers;
   }

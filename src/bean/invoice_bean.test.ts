@@ -37,7 +37,15 @@ describe('InvoiceBean', () => {
     expect(inv.isChecked).toBe(false);
     inv.isChecked = true;
     const json = inv.toJson();
-    expect(Object.keys(json)).toEqual(['id', 'transaction_number', 'product_info', 'order_id', 'pay_amount', 'order_time', 'isChecked']);
+    expect(Object.keys(json)).toEqual([
+      'id',
+      'transaction_number',
+      'product_info',
+      'order_id',
+      'pay_amount',
+      'order_time',
+      'isChecked',
+    ]);
     expect(json.product_info).toEqual([InvoiceProductInfo.fromJson(item).toJson()]);
     expect(json.isChecked).toBe(true);
   });
@@ -75,7 +83,9 @@ describe('invoice requests', () => {
 
   it('an issue time may be missing; a request time may not', () => {
     expect(InvoiceDetailBean.fromJson({ ...request, succ_datetime: null }).succDatetime).toBeNull();
-    expect(() => InvoiceDetailBean.fromJson({ ...request, create_datetime: null })).toThrow(MalformedAnswerError);
+    expect(() => InvoiceDetailBean.fromJson({ ...request, create_datetime: null })).toThrow(
+      MalformedAnswerError,
+    );
   });
 
   it('a text id is kept by the detail but malformed for the history', () => {

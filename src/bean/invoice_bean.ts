@@ -2,16 +2,7 @@
 // "ProductInfo" in the protocol; here they are `InvoiceProductInfo` (of `InvoiceBean`)
 // and `OrderInfoProductInfo` (of `OrderInfo`), never mixed in one list.
 
-import {
-  any,
-  dateTime,
-  dateTimeRequired,
-  defineRecord,
-  embeddedList,
-  int,
-  text,
-  unread,
-} from './record_kit';
+import { any, dateTime, dateTimeRequired, defineRecord, embeddedList, int, text, unread } from './record_kit';
 import { oilItemFields } from './order_bean';
 
 /** A fuel item of an invoiceable order. */

@@ -2,8 +2,21 @@ import { describe, expect, it } from 'vitest';
 import { OilInfo, OrderBean, OrderDetail, OrderDetailBean, RoadRescueInfo } from './order_bean';
 import { MalformedAnswerError } from './record_kit';
 
-const oil = { dismoney: 500, oil_num: '27.74', oilgun: '3', oilnumber_name: '92#', pay_price: 19000, station_id: 1001 };
-const rescue = { distance: '12.9', mobile: '13800138000', price: '5000', serverType: 'S_TRAILER', endPoint: '4S店' };
+const oil = {
+  dismoney: 500,
+  oil_num: '27.74',
+  oilgun: '3',
+  oilnumber_name: '92#',
+  pay_price: 19000,
+  station_id: 1001,
+};
+const rescue = {
+  distance: '12.9',
+  mobile: '13800138000',
+  price: '5000',
+  serverType: 'S_TRAILER',
+  endPoint: '4S店',
+};
 
 describe('OrderDetail product information', () => {
   it.each([

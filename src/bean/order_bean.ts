@@ -183,7 +183,8 @@ export class OrderDetail extends defineRecord('OrderDetail', {
     const raw: Json | undefined = json['product_info'];
     if (raw === undefined || raw === null) return;
     if (this.productTypeCode === ProductTypeCode.fuel) this.productInfo = readEmbedded(raw, OilInfo);
-    else if (this.productTypeCode === ProductTypeCode.roadRescue) this.roadRescueInfo = readEmbedded(raw, RoadRescueInfo);
+    else if (this.productTypeCode === ProductTypeCode.roadRescue)
+      this.roadRescueInfo = readEmbedded(raw, RoadRescueInfo);
   }
 }
 

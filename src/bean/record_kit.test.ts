@@ -44,7 +44,13 @@ describe('field kinds', () => {
     ['integer text, default', integerText('k', -1), undefined, -1, -1],
     ['list of texts', list('k', textItem), ['a', 'b'], ['a', 'b'], ['a', 'b']],
     ['list, absent', list('k', textItem), undefined, null, null],
-    ['embedded JSON, written back as array', embeddedList('k', Item), '[{"n":1}]', [new Item({ n: 1 })], [{ n: 1 }]],
+    [
+      'embedded JSON, written back as array',
+      embeddedList('k', Item),
+      '[{"n":1}]',
+      [new Item({ n: 1 })],
+      [{ n: 1 }],
+    ],
     ['embedded empty array', embeddedList('k', Item), '[]', [], []],
   ];
   it.each(cases)('%s', (_name, f, raw, member, written) => {
@@ -79,7 +85,9 @@ describe('field kinds', () => {
   });
 
   it('names the record and key of the fault', () => {
-    const Rec = defineRecord('Rec', { items: list('items', { read: (r) => Item.fromJson(r), write: () => null }) });
+    const Rec = defineRecord('Rec', {
+      items: list('items', { read: (r) => Item.fromJson(r), write: () => null }),
+    });
     expect(() => Rec.fromJson({ items: [{ n: 1 }, { n: 'x' }] })).toThrow(/Rec\.items\[1\]\.Item\.n/);
   });
 });

@@ -33,7 +33,9 @@ export interface Field<T> extends Kind<T> {
 }
 
 export type FieldMap = Record<string, Field<unknown>>;
-export type Members<F extends FieldMap> = { -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never };
+export type Members<F extends FieldMap> = {
+  -readonly [K in keyof F]: F[K] extends Field<infer T> ? T : never;
+};
 
 export interface RecordInstance {
   toJson(): JsonObject;
@@ -128,7 +130,8 @@ export function textFormOf(v: Json | undefined): string {
 // ---- fields ----
 
 export const int = (key: string): Field<number | null> => field(key, null, nullable(intValue));
-export const intRequired = (key: string): Field<number | null> => field(key, null, required(nullable(intValue)));
+export const intRequired = (key: string): Field<number | null> =>
+  field(key, null, required(nullable(intValue)));
 export const real = (key: string): Field<number | null> => field(key, null, nullable(realValue));
 /** Any number taken as a real; the answer is malformed without it. */
 export const realRequired = (key: string): Field<number | null> =>
@@ -180,7 +183,8 @@ const dateTimeKind = nullable(
 );
 
 export const dateTime = (key: string): Field<DateTime | null> => field(key, null, dateTimeKind);
-export const dateTimeRequired = (key: string): Field<DateTime | null> => field(key, null, required(dateTimeKind));
+export const dateTimeRequired = (key: string): Field<DateTime | null> =>
+  field(key, null, required(dateTimeKind));
 
 /** A calendar date ("2030-01-01" or a date-time); the empty text is no date. Written "YYYY-MM-DD". */
 const calendarDateKind: Kind<DateTime | null> = {
@@ -303,7 +307,8 @@ export function readFields<F extends FieldMap>(name: string, fields: F, json: un
     try {
       out[member] = f.read(json[f.key]);
     } catch (e) {
-      if (e instanceof MalformedAnswerError) throw new MalformedAnswerError(`${name}.${f.key}${joinPath(e.path)}`, e.reason);
+      if (e instanceof MalformedAnswerError)
+        throw new MalformedAnswerError(`${name}.${f.key}${joinPath(e.path)}`, e.reason);
       if (e instanceof KindError) throw new MalformedAnswerError(`${name}.${f.key}`, e.message);
       throw e;
     }
@@ -317,7 +322,8 @@ function joinPath(inner: string): string {
 
 export function writeFields<F extends FieldMap>(fields: F, values: Members<F>): JsonObject {
   const out: JsonObject = {};
-  for (const [member, f] of Object.entries(fields)) out[f.key] = f.write((values as Record<string, unknown>)[member]);
+  for (const [member, f] of Object.entries(fields))
+    out[f.key] = f.write((values as Record<string, unknown>)[member]);
   return out;
 }
 
@@ -362,9 +368,11 @@ export function defineRecord<F extends FieldMap>(name: string, fields: F): Recor
 /** A list answer: one record per element, in order. */
 export function listFromJson<R>(cls: Readable<R>, json: unknown): R[] {
   const name = (cls as { recordName?: string }).recordName ?? 'list';
-  if (!Array.isArray(json)) throw new MalformedAnswerError(`${name}[]`, kindError('an array', json as Json).message);
+  if (!Array.isArray(json))
+    throw new MalformedAnswerError(`${name}[]`, kindError('an array', json as Json).message);
   return json.map((el, i) => {
-    if (!isJsonObject(el)) throw new MalformedAnswerError(`[${i}]`, kindError('an object', el as Json).message);
+    if (!isJsonObject(el))
+      throw new MalformedAnswerError(`[${i}]`, kindError('an object', el as Json).message);
     try {
       return cls.fromJson(el) as R;
     } catch (e) {

@@ -47,11 +47,21 @@ describe('trip records', () => {
   it.each([
     ['a trip page without a cursor', HisItineraryBean, { list: [{ mileage: 120000 }] }],
     ['a trip detail without speeding events', FourUrgentScoreBean, detail],
-    ['a month with its days', MonthlyMileageBean, { total_mileage: 3000, day_stat_list: [{ day: 1, mileage: 3000 }] }],
+    [
+      'a month with its days',
+      MonthlyMileageBean,
+      { total_mileage: 3000, day_stat_list: [{ day: 1, mileage: 3000 }] },
+    ],
     [
       'a track stretch',
       TrajectoryBean,
-      { gpsdata: [], ver: 1, num: 2, key: { did: 'A123', timestamp: 1 }, points: ['113.9,22.5,0', '113.91,22.51,0'] },
+      {
+        gpsdata: [],
+        ver: 1,
+        num: 2,
+        key: { did: 'A123', timestamp: 1 },
+        points: ['113.9,22.5,0', '113.91,22.51,0'],
+      },
     ],
   ] as const)('%s reads and writes its nested values', (_n, cls, json) => {
     const rec = cls.fromJson(json);
@@ -79,7 +89,11 @@ describe('trip records', () => {
     ['a trip detail without "avg_speed"', FourUrgentScoreBean, { ...detail, avg_speed: undefined }],
     ['an event that is not text', FourUrgentScoreBean, { ...detail, overspeed: [1] }],
     ['a track stretch without "key"', TrajectoryBean, { gpsdata: [], points: [] }],
-    ['a chart without voltages', LineChartBean, { point_time_list: [], rotate_speed_list: [], water_temp_list: [] }],
+    [
+      'a chart without voltages',
+      LineChartBean,
+      { point_time_list: [], rotate_speed_list: [], water_temp_list: [] },
+    ],
     ['a month without days', MonthlyMileageBean, { total_mileage: 1 }],
   ] as const)('%s is malformed', (_n, cls, json) => {
     expect(() => cls.fromJson(json)).toThrow(MalformedAnswerError);
@@ -88,7 +102,9 @@ describe('trip records', () => {
 
 describe('trip markers', () => {
   it('shows one kind of event, then all again; track points stay', () => {
-    const markers = [-1, 1, 4, 4, 2].map((type) => new LatLongBean({ type, latLng: { latitude: 95, longitude: 190 } }));
+    const markers = [-1, 1, 4, 4, 2].map(
+      (type) => new LatLongBean({ type, latLng: { latitude: 95, longitude: 190 } }),
+    );
     expect(markers[0].latLng).toEqual({ latitude: 90, longitude: -170 });
     filterTripMarkers(markers, 4);
     expect(markers.map((m) => m.visible)).toEqual([true, false, true, true, false]);

@@ -31,7 +31,10 @@ const vehicle = (over: Record<string, unknown>) => ({
 
 describe('BindMotorBean', () => {
   it('finds the current vehicle and reads its stored text back equal', () => {
-    const list = listFromJson(BindMotorBean, [vehicle({}), vehicle({ id: 12, device_sn: 'B456', is_default: 1 })]);
+    const list = listFromJson(BindMotorBean, [
+      vehicle({}),
+      vehicle({ id: 12, device_sn: 'B456', is_default: 1 }),
+    ]);
     const current = list.find((v) => v.isDefault === 1)!;
     expect(current.deviceSn).toBe('B456');
     const stored = JSON.stringify(current.toJson());

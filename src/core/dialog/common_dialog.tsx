@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { navigatorState, useEntryId, type Navigator } from '../../app/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
-import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { useNavigator } from '../../app/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './common_dialog.module.css';
 
@@ -19,7 +19,7 @@ export interface CommonDialogProps {
 
 /** The app's question or notice. Only its buttons close it: not the back key, not a tap outside. */
 export function CommonDialog({ content, cancelText, confirmText, singleText, onResult }: CommonDialogProps) {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const entryId = useEntryId();
   useEffect(() => navigator.addWillPop(entryId, () => false), [navigator, entryId]);
 

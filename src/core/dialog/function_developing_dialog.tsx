@@ -1,11 +1,11 @@
 import { useEntryId } from '../../app/navigator';
-import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { useNavigator } from '../../app/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './function_developing_dialog.module.css';
 
 /** The notice for features not offered yet. The button, a tap outside or the back key close it. */
 export function FunctionDevelopingDialog() {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const entryId = useEntryId();
   const close = () => navigator.remove(entryId);
   return (

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
 import { useEntryId } from '../../app/navigator';
 import { useStream } from '../bloc/use_stream';
-import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { useNavigator } from '../../app/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { CircularSpinner } from '../widgets/circular_spinner';
 import styles from './net_request_loading_dialog.module.css';
@@ -36,7 +36,7 @@ export function NetRequestLoadingDialog({
   status: statusStream,
   onDismiss,
 }: NetRequestLoadingDialogProps) {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const entryId = useEntryId();
   const status = useStream(statusStream, LoadDialogStatus.loading);
 

@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { PickerView, type PickerViewProps } from 'antd-mobile';
 import { useEntryId } from '../../app/navigator';
-import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { useNavigator } from '../../app/navigator';
 import { h, w } from '../screen_adaptation/screen_util';
 import styles from './single_roller_dialog.module.css';
 
@@ -16,7 +16,7 @@ export interface SingleRollerDialogProps {
 
 /** A bottom sheet with one wheel; "确定" answers the row under the centre. */
 export function SingleRollerDialog({ children, itemExtent, onSelected }: SingleRollerDialogProps) {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const entryId = useEntryId();
   // Starts on the first row at every opening.
   const [index, setIndex] = useState(0);

@@ -1,4 +1,5 @@
 // The app core's shared events. Feature areas keep their own (orders, fuel).
+import type { SelectDistributorAddressBean } from '../../bean/vehicle_bean';
 
 /** The signed-in rider and whether a vehicle is bound are now known. */
 export class UpdateDataEven {}
@@ -11,5 +12,5 @@ export class BindingEven {}
 
 /** The rider picked the dealer where the vehicle was bought. */
 export class SelectDistributorEvent {
-  constructor(readonly distributor: unknown) {}
+  constructor(readonly distributor: SelectDistributorAddressBean | null) {}
 }

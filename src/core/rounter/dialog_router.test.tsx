@@ -1,11 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, navigatorState, useEntryId } from '../../app/navigator';
+import { Navigator, navigatorState, useEntryId, useNavigator } from '../../app/navigator';
 import { NavigatorView } from '../../app/navigator_view';
 import { DialogRouter } from './dialog_router';
-import { useOwnNavigator } from './use_own_navigator';
 
 function Closer() {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const id = useEntryId();
   return <button onClick={() => navigator.remove(id, 'ignored')}>close</button>;
 }

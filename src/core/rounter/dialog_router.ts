@@ -1,6 +1,5 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { navigatorState, type Navigator, type WillPop } from '../../app/navigator';
-import { OwnNavigatorContext } from './use_own_navigator';
 
 export interface DialogRouteOptions {
   /** Barrier colour; absent means black at 54 % opacity. */
@@ -16,9 +15,8 @@ export interface DialogRouteOptions {
 export const DialogRouter = {
   /** Resolves, without a value, once the dialog's entry has closed. */
   show(navigator: Navigator, dialog: ReactNode, opts: DialogRouteOptions = {}): Promise<void> {
-    const scoped = createElement(OwnNavigatorContext.Provider, { value: navigator }, dialog);
     return navigator
-      .pushDialog(scoped, { barrierColor: opts.color, willPop: opts.willPop })
+      .pushDialog(dialog, { barrierColor: opts.color, willPop: opts.willPop })
       .then(() => undefined);
   },
 

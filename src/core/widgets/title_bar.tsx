@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useEntryId } from '../../app/navigator';
-import { useOwnNavigator } from '../rounter/use_own_navigator';
+import { useNavigator } from '../../app/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './title_bar.module.css';
 
@@ -19,7 +19,7 @@ export interface TitleBarProps {
  * behind the bar. The top 50 design units leave room for the status bar.
  */
 export function TitleBar({ title, titleColor = '#333333', whiteBack, rightView, hideBack }: TitleBarProps) {
-  const navigator = useOwnNavigator();
+  const navigator = useNavigator();
   const entryId = useEntryId();
   const bar: CSSProperties = { height: h(122) };
   const arrow: CSSProperties = { width: w(90), padding: `${h(70)} ${w(35)} ${h(20)}` };

@@ -365,6 +365,11 @@ export function defineRecord<F extends FieldMap>(name: string, fields: F): Recor
   return Rec as unknown as RecordClass<F>;
 }
 
+/** One record of `cls` from an answer's data, typed by the class. */
+export function readRecord<R>(cls: Readable<R>, json: unknown): R {
+  return cls.fromJson(json) as R;
+}
+
 /** A list answer: one record per element, in order. */
 export function listFromJson<R>(cls: Readable<R>, json: unknown): R[] {
   const name = (cls as { recordName?: string }).recordName ?? 'list';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MalformedAnswerError } from './record_kit';
+import { MalformedAnswerError, readRecord, type Readable, type RecordInstance } from './record_kit';
 import {
   filterTripMarkers,
   FourUrgentScoreBean,
@@ -63,11 +63,14 @@ describe('trip records', () => {
         points: ['113.9,22.5,0', '113.91,22.51,0'],
       },
     ],
-  ] as const)('%s reads and writes its nested values', (_n, cls, json) => {
-    const rec = cls.fromJson(json);
-    const back = cls.fromJson(JSON.parse(JSON.stringify(rec.toJson())));
-    expect(back).toEqual(rec);
-  });
+  ] as [string, Readable<RecordInstance>, object][])(
+    '%s reads and writes its nested values',
+    (_n, cls, json) => {
+      const rec = readRecord(cls, json);
+      const back = readRecord(cls, JSON.parse(JSON.stringify(rec.toJson())));
+      expect(back).toEqual(rec);
+    },
+  );
 
   it('holds empty members where keys are missing and whole mileages as reals', () => {
     const page = HisItineraryBean.fromJson({ list: [{ start_time: 1714550400000, mileage: 120000 }] });
@@ -95,8 +98,8 @@ describe('trip records', () => {
       { point_time_list: [], rotate_speed_list: [], water_temp_list: [] },
     ],
     ['a month without days', MonthlyMileageBean, { total_mileage: 1 }],
-  ] as const)('%s is malformed', (_n, cls, json) => {
-    expect(() => cls.fromJson(json)).toThrow(MalformedAnswerError);
+  ] as [string, Readable<RecordInstance>, object][])('%s is malformed', (_n, cls, json) => {
+    expect(() => readRecord(cls, json)).toThrow(MalformedAnswerError);
   });
 });
 

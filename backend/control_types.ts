@@ -28,10 +28,13 @@ interface FaultBase {
 }
 
 export type FaultSpec = FaultBase &
+  /** "msg" null leaves the key out of the envelope; absent gives a fixed text. */
   (
-    | { kind: 'status'; envelopeStatus: number; msg?: string }
+    | { kind: 'status'; envelopeStatus: number; msg?: string | null }
     | { kind: 'http'; httpStatus: number }
     | { kind: 'delay'; ms: number }
     | { kind: 'drop' }
+    /** Sends the headers and the envelope's first bytes at once, the rest after ms. */
+    | { kind: 'stall'; ms: number }
     | { kind: 'nonjson'; contentType?: 'text/plain' | 'text/html'; body?: string }
   );

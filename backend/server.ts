@@ -83,12 +83,16 @@ function validFault(x: unknown): x is FaultSpec {
   if (f.times !== undefined && !(Number.isInteger(f.times) && (f.times as number) > 0)) return false;
   switch (f.kind) {
     case 'status':
-      return Number.isInteger(f.envelopeStatus) && (f.msg === undefined || typeof f.msg === 'string');
+      return (
+        Number.isInteger(f.envelopeStatus) &&
+        (f.msg === undefined || f.msg === null || typeof f.msg === 'string')
+      );
     case 'http':
       return (
         Number.isInteger(f.httpStatus) && (f.httpStatus as number) >= 100 && (f.httpStatus as number) < 600
       );
     case 'delay':
+    case 'stall':
       return typeof f.ms === 'number' && f.ms >= 0 && f.ms <= MAX_DELAY_MS;
     case 'drop':
       return true;
@@ -208,7 +212,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     if (!f) return false;
     switch (f.kind) {
       case 'status':
-        await reply.send(envelope(f.envelopeStatus, f.msg ?? `injected status ${f.envelopeStatus}`, null));
+        await reply.send(
+          f.msg === null
+            ? { status: f.envelopeStatus, data: null }
+            : envelope(f.envelopeStatus, f.msg ?? `injected status ${f.envelopeStatus}`, null),
+        );
         return true;
       case 'http':
         await reply
@@ -226,6 +234,21 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         reply.hijack();
         req.raw.socket.destroy();
         return true;
+      case 'stall': {
+        // Hijacked, so the CORS headers of the onSend hook are written here.
+        reply.hijack();
+        const res = reply.raw;
+        const origin = req.headers.origin;
+        res.writeHead(200, {
+          'content-type': 'application/json; charset=utf-8',
+          'access-control-allow-origin': origin ?? '*',
+          ...(origin ? { vary: 'Origin' } : {}),
+        });
+        res.write('{"status":0,');
+        const timer = setTimeout(() => res.end('"msg":"","data":null}'), f.ms);
+        res.once('close', () => clearTimeout(timer));
+        return true;
+      }
       default:
         return false;
     }

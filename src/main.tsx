@@ -4,6 +4,7 @@ import { MainBloc } from './app/main_bloc';
 import { MainPage, createNavigator } from './app/main_page';
 import { BlocProvider } from './core/bloc/bloc_provider';
 import { SharedPreferencesUtil } from './core/utils/shared_preferences_util';
+import './http/sim_http';
 import { lockPortrait } from './platform/orientation';
 import { applyStatusBarStyle } from './platform/status_bar';
 

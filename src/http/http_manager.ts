@@ -1,0 +1,163 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponseHeaders,
+  type RawAxiosResponseHeaders,
+} from 'axios';
+import { BuildSettings } from '../core/config/con_fig';
+import { log } from '../core/utils/log_util';
+import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
+import { Toast } from '../platform/toast';
+import type { CallBack } from './call_back';
+import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
+import type { FormBody } from './form_body';
+import { RetryOnConnectionChangeInterceptor } from './retry_on_connection_change_interceptor';
+import { SuccAndErrorInterceptors, systemClock, type HttpClock } from './succ_and_error_interceptors';
+import { transportAdapter } from './transport/transport_adapter';
+import { TransportError } from './transport/transport_error';
+
+export interface PostOptions {
+  /** Shows the server's "msg" as a toast, for success and failure alike. */
+  isShowMsg?: boolean;
+}
+
+/** JSON only for an "application/json" answer (parameters allowed) with a body; text otherwise. */
+function decodeAnswer(
+  this: unknown,
+  data: unknown,
+  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+): unknown {
+  if (typeof data !== 'string') return data;
+  const type = String(AxiosHeaders.from(headers as AxiosHeaders).get('content-type') ?? '');
+  if (!/^\s*application\/json\s*(;|$)/i.test(type) || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    // Malformed JSON stays text, and so fails like any answer that is not an envelope.
+    return data;
+  }
+}
+
+interface Setup {
+  baseUrl: string;
+  clock: HttpClock;
+  connectivity: Connectivity;
+  adapter: () => AxiosAdapter;
+}
+
+const defaults = (): Setup => ({
+  baseUrl: BuildSettings.backendBaseUrl,
+  clock: systemClock,
+  connectivity: platformConnectivity,
+  adapter: transportAdapter,
+});
+
+/** The app's one road to the backend: one client, its interceptors, the envelope to callbacks. */
+export class HttpManager {
+  private static instance: HttpManager | null = null;
+  private static setup: Setup = defaults();
+
+  private readonly client: AxiosInstance;
+  private readonly retrier: ConnectivityRequestRetrier;
+
+  private constructor(s: Setup) {
+    this.client = axios.create({
+      baseURL: s.baseUrl,
+      adapter: s.adapter(),
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        // An ordinary header naming the plain-text response mode; it changes nothing in the reading.
+        responseType: 'text',
+      },
+      responseType: 'text',
+      // The adapters take the form as it is: its fields in order and its file parts whole.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [decodeAnswer],
+      validateStatus: (status) => status >= 200 && status < 300,
+      maxRedirects: 5,
+    });
+    const succAndError = new SuccAndErrorInterceptors({
+      connectivity: s.connectivity,
+      backendBaseUrl: () => HttpManager.setup.baseUrl,
+      clock: s.clock,
+    });
+    this.retrier = new ConnectivityRequestRetrier(this.client, s.connectivity);
+    const retry = new RetryOnConnectionChangeInterceptor(this.retrier);
+    this.client.interceptors.request.use(succAndError.onRequest);
+    this.client.interceptors.response.use(succAndError.onResponse, succAndError.onError);
+    this.client.interceptors.response.use(undefined, retry.onError);
+  }
+
+  static getInstance(): HttpManager {
+    HttpManager.instance ??= new HttpManager(HttpManager.setup);
+    return HttpManager.instance;
+  }
+
+  /** Ends every request waiting for a connection: its completion fails "cancelled", no callback runs. */
+  static cancelPendingRetries(): void {
+    HttpManager.instance?.retrier.cancelPendingRetries();
+  }
+
+  /** For completions nobody waits for: the failure is already logged, so it is only swallowed. */
+  static forget(completion: Promise<void>): void {
+    completion.catch(() => {});
+  }
+
+  /**
+   * For tests: a fresh instance on the next getInstance, with the given base URL (the
+   * stand-in's), clock and connectivity; the throttle's count starts again.
+   */
+  static resetForTest(setup: Partial<Setup> = {}): void {
+    HttpManager.instance?.retrier.cancelPendingRetries();
+    HttpManager.instance = null;
+    HttpManager.setup = { ...defaults(), ...setup };
+    SuccAndErrorInterceptors.requestNums = 0;
+  }
+
+  /** For tests and journeys: where the backend is (re-applied before every request). */
+  static setBaseUrlForTest(baseUrl: string): void {
+    HttpManager.setup.baseUrl = baseUrl;
+  }
+
+  /** Posts a form (null: no body) and reports the envelope through the callback. */
+  post(path: string, callBack: CallBack, data?: FormBody | null, opts: PostOptions = {}): Promise<void> {
+    return this.request(path, callBack, data ?? null, opts.isShowMsg ?? false);
+  }
+
+  private async request(
+    path: string,
+    callBack: CallBack,
+    data: FormBody | null,
+    isShowMsg: boolean,
+  ): Promise<void> {
+    this.client.defaults.baseURL = HttpManager.setup.baseUrl;
+    let answer: unknown;
+    try {
+      const res = await this.client.request({ method: 'POST', url: path, data: data ?? undefined });
+      answer = res.data;
+    } catch (e) {
+      if (!TransportError.is(e))
+        log.error('http', 'request failed', 'POST', path, e instanceof Error ? e.name : '');
+      throw e;
+    }
+    try {
+      if (answer === null || answer === undefined) {
+        callBack.fail();
+        return;
+      }
+      const envelope: unknown = JSON.parse(JSON.stringify(answer));
+      const env =
+        envelope !== null && typeof envelope === 'object' && !Array.isArray(envelope)
+          ? (envelope as Record<string, unknown>)
+          : null;
+      if (isShowMsg && typeof env?.msg === 'string' && env.msg.trim() !== '') Toast.show(env.msg);
+      if (env?.status === 0) callBack.success(env.data);
+      else callBack.fail(envelope);
+    } catch (e) {
+      // A callback's own error (a record that fails to read) fails the completion, not the app.
+      log.error('http', 'callback failed', 'POST', path, e instanceof Error ? `${e.name}: ${e.message}` : '');
+      throw e;
+    }
+  }
+}

@@ -1,0 +1,26 @@
+import { navigatorState } from '../app/navigator';
+import { showCommonDialog } from '../core/dialog/common_dialog';
+import { log } from '../core/utils/log_util';
+
+type LoginExpiredHandler = () => void;
+
+/** Until the account area installs its login-expired dialog, a plain notice stands in. */
+const plainNotice: LoginExpiredHandler = () => {
+  if (!navigatorState.ready) {
+    log.warn('http', 'login expired, no navigator to tell the rider');
+    return;
+  }
+  void showCommonDialog({ content: '身份证信息已过期，请重新登录', singleText: '好的' });
+};
+
+let handler: LoginExpiredHandler = plainNotice;
+
+/** Installs what a 401 answer opens (one more each time); null restores the plain notice. */
+export function setLoginExpiredHandler(fn: LoginExpiredHandler | null): void {
+  handler = fn ?? plainNotice;
+}
+
+/** Opens the login-expired dialog for one 401 answer. */
+export function showLoginExpired(): void {
+  handler();
+}

@@ -1,0 +1,177 @@
+import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import { BehaviorSubject } from 'rxjs';
+import { navigatorState } from '../app/navigator';
+import { LoginBean } from '../bean/account_bean';
+import { LoadDialogStatus, NetRequestLoadingDialog } from '../core/dialog/net_request_loading_dialog';
+import { DialogRouter } from '../core/rounter/dialog_router';
+import { CommonUtil } from '../core/utils/common_util';
+import { log } from '../core/utils/log_util';
+import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
+import { StringUtil } from '../core/utils/string_util';
+import type { Connectivity } from '../platform/connectivity';
+import { Toast } from '../platform/toast';
+import { showLoginExpired } from './login_expired_port';
+import { TransportError } from './transport/transport_error';
+
+/** The interceptors' time: the throttle's clock and the pause after the last answer. */
+export interface HttpClock {
+  now(): number;
+  wait(ms: number): Promise<void>;
+}
+
+export const systemClock: HttpClock = {
+  now: () => CommonUtil.currentTimeMillis(),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
+
+const THROTTLE_MS = 4999;
+const AFTER_LAST_ANSWER_MS = 200;
+
+const STATUS_TEXTS: Readonly<Record<number, string>> = {
+  [-1]: '请求失败',
+  500: '服务器异常',
+  [-5]: '网络错误，请检查网络',
+};
+
+/** Answers {"status": -5} in place of sending, so the answer still passes the response hooks. */
+const offlineAdapter: AxiosAdapter = async (config) => ({
+  data: { status: -5 },
+  status: 200,
+  statusText: 'OK',
+  headers: {},
+  config,
+  request: null,
+});
+
+export interface InterceptorDeps {
+  connectivity: Connectivity;
+  /** The backend's base URL now; only requests to it carry the token. */
+  backendBaseUrl: () => string;
+  clock: HttpClock;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+function methodAndPath(config: InternalAxiosRequestConfig | undefined): string {
+  return `${(config?.method ?? 'post').toUpperCase()} ${config?.url ?? ''}`;
+}
+
+/**
+ * The common behaviour of every backend request: the throttled loading dialog, the offline
+ * short-cut, the token header and the fixed handling of the failure statuses.
+ */
+export class SuccAndErrorInterceptors {
+  /** Requests begun since the loading dialog was last shown and not yet answered. */
+  static requestNums = 0;
+
+  /**
+   * The status of each loading dialog still showing, the latest last. A dialog reads it when
+   * it builds, so a close published before that still lands.
+   */
+  private readonly dialogStates = new Set<BehaviorSubject<LoadDialogStatus>>();
+  private lastRequestTime = 0;
+
+  constructor(private readonly deps: InterceptorDeps) {}
+
+  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+    this.showLoadingDialog();
+    if ((await this.deps.connectivity.current()) === 'none') {
+      config.adapter = offlineAdapter;
+      return config;
+    }
+    if (StringUtil.isEmpty(config.headers.get('Authorization')) && this.goesToBackend(config)) {
+      const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (r) => LoginBean.fromJson(r));
+      const token = login?.token;
+      // A stored record without a token sends nothing rather than the text "null".
+      if (typeof token === 'string' && token !== '') config.headers.set('Authorization', token);
+    }
+    return config;
+  };
+
+  onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
+    await this.hideLoadingDialog();
+    const copy: unknown = response.data === undefined ? undefined : JSON.parse(JSON.stringify(response.data));
+    const env =
+      copy !== null && typeof copy === 'object' && !Array.isArray(copy)
+        ? (copy as Record<string, unknown>)
+        : {};
+    const status = Number.isInteger(env.status) ? (env.status as number) : null;
+    const msg = typeof env.msg === 'string' && env.msg.length > 0 ? env.msg : null;
+    if (status === 401) {
+      response.data = null;
+      showLoginExpired();
+    } else if (status !== null && STATUS_TEXTS[status] !== undefined) {
+      response.data = null;
+      Toast.show(msg ?? STATUS_TEXTS[status]);
+    }
+    return response;
+  };
+
+  /** Counts the request down too, so no dialog outlives the last request; then passes the error on. */
+  onError = async (error: unknown): Promise<never> => {
+    if (TransportError.is(error)) {
+      log.warn(
+        'http',
+        'transport error',
+        methodAndPath(error.config),
+        error.kind,
+        error.response?.status ?? '',
+      );
+    } else {
+      log.error('http', 'request failed', error instanceof Error ? error.name : typeof error);
+    }
+    await this.hideLoadingDialog();
+    throw error;
+  };
+
+  private goesToBackend(config: InternalAxiosRequestConfig): boolean {
+    const backend = originOf(this.deps.backendBaseUrl());
+    const target = originOf(
+      /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '')
+        ? config.url!
+        : (config.baseURL ?? '') + (config.url ?? ''),
+    );
+    return backend !== null && backend === target;
+  }
+
+  private showLoadingDialog(): void {
+    SuccAndErrorInterceptors.requestNums += 1;
+    const now = this.deps.clock.now();
+    const due = now - this.lastRequestTime > THROTTLE_MS;
+    this.lastRequestTime = now;
+    if (!due) return;
+    SuccAndErrorInterceptors.requestNums = 1;
+    if (!navigatorState.ready) return;
+    const state = new BehaviorSubject(LoadDialogStatus.loading);
+    this.dialogStates.add(state);
+    void DialogRouter.show(
+      navigatorState.current,
+      <NetRequestLoadingDialog
+        status={state}
+        onDismiss={(showing) => {
+          // Tapped away or gone: nothing left to close.
+          if (!showing) this.dialogStates.delete(state);
+        }}
+      />,
+      { color: 'transparent' },
+    ).finally(() => this.dialogStates.delete(state));
+  }
+
+  private async hideLoadingDialog(): Promise<void> {
+    if (SuccAndErrorInterceptors.requestNums > 1) {
+      SuccAndErrorInterceptors.requestNums -= 1;
+      return;
+    }
+    SuccAndErrorInterceptors.requestNums = 0;
+    // Every dialog still showing closes: one shown over an older one does not leave that one open.
+    for (const state of this.dialogStates) state.next(LoadDialogStatus.success);
+    this.dialogStates.clear();
+    await this.deps.clock.wait(AFTER_LAST_ANSWER_MS);
+  }
+}

@@ -1,4 +1,7 @@
 // The stand-in's in-memory world. Ops read and change it; a reset puts it back to the seed.
+import type { JsonObject } from '../src/bean/record_kit.ts';
+import { seedData, type SeedData } from './fixtures/seed_data.ts';
+import type { TripSeed } from './fixtures/riding_fixtures.ts';
 
 export interface Rider {
   customer_id: number;
@@ -19,6 +22,21 @@ export interface StoredFile {
   bytes: Buffer;
 }
 
+/** A rider's phone change in progress: step one proves the current number. */
+export interface PhoneChange {
+  currentVerified: boolean;
+  /** The new number a code was sent to in step two. */
+  newPhone?: string;
+}
+
+export interface Registration {
+  riderId: number;
+  alias: string | null;
+  mobileBand: string | null;
+  mobileModel: string | null;
+  platform: string | null;
+}
+
 export interface State {
   riders: Map<number, Rider>;
   sessions: Map<string, Session>;
@@ -26,19 +44,82 @@ export interface State {
   smsCodes: Map<string, string>;
   /** Served under /files/<name>. */
   files: Map<string, StoredFile>;
+
+  /** The content nobody changes: models, shops, stations, slots, tariffs… */
+  seed: SeedData;
+  /** Bound vehicles of every rider (BindMotorBean shape, plus the module's own fields once set). */
+  vehicles: JsonObject[];
+  /** Vehicles the backend knows that nobody has bound (MotorBindStatusBean shape). */
+  unboundMotors: JsonObject[];
+  /** Alarm switches (NotificationBean) by vehicle id. */
+  alarmSwitches: Map<number, JsonObject[]>;
+  /** Trips by device serial number. */
+  trips: Map<string, TripSeed[]>;
+  /** Weekly ratings (WeekRemarkBean) by "device_sn|startdate". */
+  remarks: Map<string, JsonObject>;
+  /** Orders (OrderBean), newest first, by rider. */
+  orders: Map<number, JsonObject[]>;
+  /** Order details (OrderDetailBean) by order id. */
+  orderDetails: Map<string, JsonObject>;
+  /** Orders that can still be invoiced (InvoiceBean), by rider. */
+  invoiceable: Map<number, JsonObject[]>;
+  /** Invoice requests (InvoiceHistoryBean), newest first, by rider. */
+  invoices: Map<number, JsonObject[]>;
+  /** Invoice details (InvoiceDetailBean) by id text. */
+  invoiceDetails: Map<string, JsonObject>;
+  licences: Map<number, JsonObject[]>;
+  /** Push messages not yet fetched, by rider. */
+  pushMessages: Map<number, JsonObject[]>;
+  /** Push registrations by registration id. */
+  registrations: Map<string, Registration>;
+  phoneChanges: Map<number, PhoneChange>;
+  feedback: JsonObject[];
+  /** The next id for anything the stand-in creates. */
+  nextId: number;
 }
 
+const copy = <T>(v: T): T => structuredClone(v);
+
 // `now` and `baseUrl` are for seed records with dates and absolute URLs.
-export function seedState(_now: Date, _baseUrl: string): State {
-  const riders: Rider[] = [
-    { customer_id: 1001, telephone: '13800000001', firstname: '张骑士' },
-    { customer_id: 1002, telephone: '13800000002' },
-  ];
+export function seedState(now: Date, baseUrl: string): State {
+  const seed = seedData(now, baseUrl);
+  const riders = new Map<number, Rider>();
+  const byRider = <T>(pick: (riderId: number) => T) =>
+    new Map(Object.keys(seed.riders).map((id) => [Number(id), pick(Number(id))]));
+  for (const [id, r] of Object.entries(seed.riders)) riders.set(Number(id), copy(r.profile) as Rider);
+  const vehicles = Object.values(seed.riders).flatMap((r) => copy(r.vehicles));
+  const current = vehicles.find((v) => v.is_default === 1);
+  const trips = new Map<string, TripSeed[]>();
+  for (const v of vehicles) trips.set(v.device_sn as string, []);
+  if (current) trips.set(current.device_sn as string, seed.riding.trips);
+  const remarks = new Map<string, JsonObject>();
+  for (const [date, remark] of Object.entries(seed.riding.remarks))
+    remarks.set(`${current?.device_sn as string}|${date}`, copy(remark));
+  const first = Number(Object.keys(seed.riders)[0]);
+  const commerce = seed.commerce;
   return {
-    riders: new Map(riders.map((r) => [r.customer_id, r])),
+    riders,
     sessions: new Map(),
     smsCodes: new Map(),
     files: new Map(),
+    seed,
+    vehicles,
+    unboundMotors: copy(seed.unboundMotors),
+    alarmSwitches: new Map(Object.entries(seed.alarmSwitches).map(([id, list]) => [Number(id), copy(list)])),
+    trips,
+    remarks,
+    // The seeded orders and invoices are the first rider's.
+    orders: byRider((id) => (id === first ? copy(commerce.orders) : [])),
+    orderDetails: new Map(Object.entries(copy(commerce.orderDetails))),
+    invoiceable: byRider((id) => (id === first ? copy(commerce.invoiceable) : [])),
+    invoices: byRider((id) => (id === first ? copy(commerce.invoiceHistory) : [])),
+    invoiceDetails: new Map(Object.entries(copy(commerce.invoiceDetails))),
+    licences: byRider((id) => copy(seed.riders[id].licences)),
+    pushMessages: byRider((id) => copy(seed.riders[id].pushMessages)),
+    registrations: new Map(),
+    phoneChanges: new Map(),
+    feedback: [],
+    nextId: 50_000,
   };
 }
 

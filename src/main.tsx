@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { installLoginExpiredHandler } from './account/dialog/login_expired_handler';
 import { MainBloc } from './app/main_bloc';
 import { MainPage, createNavigator } from './app/main_page';
 import { BlocProvider } from './core/bloc/bloc_provider';
@@ -12,6 +13,7 @@ async function main(): Promise<void> {
   // Start once the orientation request has completed, whether it succeeded or not.
   await lockPortrait();
   await SharedPreferencesUtil.guardFirstRun();
+  installLoginExpiredHandler();
   const mainBloc = new MainBloc();
   const navigator = createNavigator();
   createRoot(document.getElementById('root')!).render(

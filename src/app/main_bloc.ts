@@ -1,14 +1,170 @@
+import { AppUpgradeBean, LoginBean, UserInfoBean, type PushDataExtraBean } from '../bean/account_bean';
+import { listFromJson } from '../bean/record_kit';
+import { BindMotorBean } from '../bean/vehicle_bean';
 import { BaseBloc } from '../core/bloc/base_bloc';
+import type { NotificationListProvider } from '../core/db/notification_list_provider';
+import { loadMessageStore, readPendingMessages } from '../core/db/pending_messages';
+import { CommonUtil } from '../core/utils/common_util';
+import { log } from '../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
-import { LoginBean } from '../bean/account_bean';
-import type { CallBack } from '../http/call_back';
+import { SuccAndFailCallBack, type CallBack } from '../http/call_back';
+import { BindingRepositiory } from '../http/repositories/binding_repositiory';
+import { CommonRepositiory } from '../http/repositories/common_repositiory';
+import { LoginRepository } from '../http/repositories/login_repository';
+import { isAndroid } from '../platform/platform_info';
+import { push as defaultPush, type PushService } from '../platform/push';
+
+const describe = (e: unknown) => (e instanceof Error ? e.message : typeof e);
+
+/** A build number in decimal digits only ("12a" is not 12); null otherwise. */
+export function parseBuildNumber(text: string | null | undefined): number | null {
+  if (text == null || !/^\d+$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return Number.isSafeInteger(n) ? n : null;
+}
 
 /** The app-wide bloc, made once at start-up. */
 export class MainBloc extends BaseBloc {
+  private provider: NotificationListProvider | null = null;
+  private upgradeOffered = false;
+
+  constructor(private readonly pushService: PushService = defaultPush) {
+    super();
+  }
+
   /** Success when a login record is stored, fail otherwise; the token is not examined. */
   async getCheckTokenData(callBack: CallBack): Promise<void> {
     const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
     if (login) callBack.success();
     else callBack.fail();
+  }
+
+  /** Fetches the signed-in rider's profile, stores it, then runs the continuation. */
+  async queryCustomerByPhone(continuation: () => void): Promise<void> {
+    const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
+    if (!login) return;
+    let handled: Promise<void> = Promise.resolve();
+    await LoginRepository.queryCustomerByPhone(
+      login.telephone ?? '',
+      new SuccAndFailCallBack((data) => {
+        if (data == null) return;
+        let profile: UserInfoBean;
+        try {
+          profile = UserInfoBean.fromJson(data);
+        } catch (e) {
+          log.warn('main', 'profile unreadable', describe(e));
+          return;
+        }
+        handled = SharedPreferencesUtil.putObject(PrfKeys.userInfo, profile).then(() => continuation());
+      }),
+    );
+    await handled;
+  }
+
+  /** Reads the bound vehicles, stores the default one and tells whether any is bound. */
+  async queryBindDevices(callBack: (bound: boolean) => void): Promise<void> {
+    const profile = await CommonUtil.getUserInfoBean();
+    if (!profile || profile.customerId == null) return;
+    await BindingRepositiory.listBindMotor(
+      String(profile.customerId),
+      new SuccAndFailCallBack((data) => {
+        if (data == null) {
+          callBack(false);
+          return;
+        }
+        let list: BindMotorBean[];
+        try {
+          list = listFromJson(BindMotorBean, data);
+        } catch (e) {
+          log.warn('main', 'bound vehicles unreadable', describe(e));
+          return;
+        }
+        // Issued in order: the empty record first, then each default (the last one stays).
+        void CommonUtil.setCurrentVehicle(null);
+        for (const v of list) if (v.isDefault === 1) void CommonUtil.setCurrentVehicle(v);
+        callBack(list.length > 0);
+      }),
+    );
+  }
+
+  /**
+   * On Android, asks for the latest version and offers it when it is newer. The automatic
+   * check offers at most once per process.
+   */
+  async queryApkInfo(): Promise<void> {
+    if (!isAndroid()) return;
+    const bean = await MainBloc.newerVersion();
+    if (!bean || this.upgradeOffered) return;
+    this.upgradeOffered = true;
+    try {
+      const { showAppUpgradeDialog } = await import('../core/dialog/app_upgrade_dialog');
+      showAppUpgradeDialog(bean).catch((e: unknown) => log.error('main', 'upgrade dialog failed', describe(e)));
+    } catch (e) {
+      log.error('main', 'upgrade dialog not loaded', describe(e));
+    }
+  }
+
+  /** The backend's latest version when it is newer than this build and of this package; else null. */
+  static async newerVersion(): Promise<AppUpgradeBean | null> {
+    let bean: AppUpgradeBean | null = null;
+    await CommonRepositiory.queryApkInfo(
+      new SuccAndFailCallBack((data) => {
+        if (data == null) return;
+        try {
+          bean = AppUpgradeBean.fromJson(data);
+        } catch (e) {
+          log.warn('main', 'version answer unreadable', describe(e));
+        }
+      }),
+    );
+    const found = bean as AppUpgradeBean | null;
+    if (!found || found.versionCode == null) return null;
+    const info = await CommonUtil.getPackageInfo();
+    const build = parseBuildNumber(info.buildNumber);
+    if (build === null || !(build < found.versionCode) || found.packName !== info.packageName) return null;
+    return found;
+  }
+
+  /** Sends the phone's push identity; the answer is ignored. */
+  report(registrationId: string, alias: string, brand: string, model: string, platform: string): void {
+    LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack()).catch(
+      (e: unknown) => log.warn('main', 'report failed', describe(e)),
+    );
+  }
+
+  /** Fetches the pending push messages and stores them (a message stored already is kept once). */
+  customerMsg(registrationId: string): void {
+    if (!registrationId) return;
+    LoginRepository.customerMsg(
+      registrationId,
+      new SuccAndFailCallBack((data) => {
+        if (data == null) return;
+        const list = readPendingMessages(data);
+        if (list.length) this.store(list);
+      }),
+    ).catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));
+  }
+
+  private store(list: PushDataExtraBean[]): void {
+    void (async () => {
+      try {
+        if (!this.provider) {
+          const { NotificationListProvider } = await loadMessageStore();
+          this.provider ??= new NotificationListProvider();
+        }
+        await this.provider.insertFormListBean(list);
+      } catch (e) {
+        log.error('main', 'storing pending messages failed', describe(e));
+      }
+    })();
+  }
+
+  /** Sign-out: the phone stops receiving this rider's pushes. */
+  async deleteAlias(): Promise<void> {
+    try {
+      await this.pushService.deleteAlias();
+    } catch (e) {
+      log.warn('main', 'alias not deleted', describe(e));
+    }
   }
 }

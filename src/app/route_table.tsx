@@ -75,7 +75,16 @@ export const RouteNames = [
 export type RouteName = (typeof RouteNames)[number];
 
 /** Screens built so far; every other name opens its pending page. */
-const built: Partial<Record<RouteName, RouteBuilder>> = {};
+const built: Partial<Record<RouteName, RouteBuilder>> = {
+  '/myhome_page': lazyRoute(
+    () => import('./my_home_page').then((m) => m.MyHomePage),
+    async () => [new (await import('./my_home_page_state')).MyHomePageState()],
+  ),
+  '/love_car_message_center_page': lazyRoute(
+    () => import('../core/pages/message_center_page').then((m) => m.MessageCenterPage),
+    async () => [new (await import('../core/bloc/message_center_bloc')).MessageCenterBloc()],
+  ),
+};
 
 export const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze(
   Object.fromEntries(RouteNames.map((n) => [n, built[n] ?? pending(n)])),

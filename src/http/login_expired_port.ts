@@ -2,7 +2,8 @@ import { navigatorState } from '../app/navigator';
 import { showCommonDialog } from '../core/dialog/common_dialog';
 import { log } from '../core/utils/log_util';
 
-type LoginExpiredHandler = () => void;
+/** Told the token the refused request carried (null when it carried none). */
+type LoginExpiredHandler = (requestToken: string | null) => void;
 
 /** Until the account area installs its login-expired dialog, a plain notice stands in. */
 const plainNotice: LoginExpiredHandler = () => {
@@ -21,6 +22,6 @@ export function setLoginExpiredHandler(fn: LoginExpiredHandler | null): void {
 }
 
 /** Opens the login-expired dialog for one 401 answer. */
-export function showLoginExpired(): void {
-  handler();
+export function showLoginExpired(requestToken: string | null = null): void {
+  handler(requestToken);
 }

@@ -105,7 +105,8 @@ export class SuccAndErrorInterceptors {
     const msg = typeof env.msg === 'string' && env.msg.length > 0 ? env.msg : null;
     if (status === 401) {
       response.data = null;
-      showLoginExpired();
+      const sent = response.config?.headers?.get?.('Authorization');
+      showLoginExpired(typeof sent === 'string' && sent !== '' ? sent : null);
     } else if (status !== null && STATUS_TEXTS[status] !== undefined) {
       response.data = null;
       Toast.show(msg ?? STATUS_TEXTS[status]);

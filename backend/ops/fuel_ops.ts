@@ -1,0 +1,281 @@
+// Filling stations, fuel orders, discounts and invoices.
+import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
+import { fenToYuan } from '../../src/core/utils/money_util.ts';
+import { dismoneyQuote, preparedPayment } from '../fixtures/seed_data.ts';
+import {
+  define,
+  field,
+  intOf,
+  needed,
+  newId,
+  nowText,
+  numberOf,
+  ofRider,
+  refuse,
+  vehicleBySn,
+  type Ctx,
+} from './op_kit.ts';
+
+function stationOf(ctx: Ctx): JsonObject {
+  const id = needed(ctx, 'station_id', '请选择加油站');
+  const s = ctx.state.seed.stations.find((x) => String(x.station_id) === id);
+  if (!s) refuse('加油站不存在');
+  return s;
+}
+
+/** The station's entry for a grade, named by its name ("92#") or number. */
+function gradeAt(station: JsonObject, grade: string | undefined): JsonObject {
+  const list = station.oil_price_list as JsonObject[];
+  const g = list.find((p) => p.oil_number_name === grade || String(p.oil_number) === grade);
+  if (!g) refuse('该油站没有此油号');
+  return g;
+}
+
+function fenOf(text: string | undefined): number {
+  const fen = intOf(text, '请输入正确的加油金额');
+  if (fen <= 0 || fen > 10_000_000) refuse('请输入正确的加油金额');
+  return fen;
+}
+
+define('/api/oil/v1.0/news', (ctx) => ctx.ok(ctx.state.seed.oilNews));
+
+define('/api/oil/v1.0/queryStationList', (ctx) => {
+  const page = intOf(field(ctx, 'page_num'), '页码错误');
+  const limit = intOf(field(ctx, 'limit'), '每页条数错误');
+  const sort = intOf(field(ctx, 'sort_type'), '排序方式错误');
+  if (page < 1 || limit < 1 || limit > 50) refuse('分页参数错误');
+  for (const n of ['lat', 'lng']) {
+    const t = field(ctx, n);
+    if (t) numberOf(t, '位置参数错误');
+  }
+  const grade = field(ctx, 'oilnumber');
+  const priceOf = (s: JsonObject) => {
+    const list = s.oil_price_list as JsonObject[];
+    const g = list.find((p) => p.oil_number_name === (grade || '92#')) ?? list[0];
+    return Number(g?.panda_price ?? Infinity);
+  };
+  let list = ctx.state.seed.stations.filter(
+    (s) => !grade || (s.oil_price_list as JsonObject[]).some((p) => p.oil_number_name === grade),
+  );
+  // 2 sorts by the grade's price; every other code by distance.
+  list = [...list].sort((a, b) =>
+    sort === 2 ? priceOf(a) - priceOf(b) : Number(a.distance) - Number(b.distance),
+  );
+  return ctx.ok(list.slice((page - 1) * limit, page * limit));
+});
+
+define('/api/oil/v1.0/queryStationInfo', (ctx) => ctx.ok(stationOf(ctx)));
+
+define('/api/oil/v1.0/getUserDismoney', (ctx) => {
+  const station = stationOf(ctx);
+  const fen = fenOf(field(ctx, 'total_money'));
+  const grade = gradeAt(station, field(ctx, 'oilnumber'));
+  return ctx.ok(dismoneyQuote(grade.oil_number_name as string, fen));
+});
+
+define('/api/oil/v1.0/oilOrder', (ctx) => {
+  vehicleBySn(ctx);
+  if (field(ctx, 'pay_method') !== 'APP') refuse('不支持的支付方式');
+  const station = stationOf(ctx);
+  const totalFen = fenOf(field(ctx, 'total_money'));
+  const grade = gradeAt(station, field(ctx, 'oilnumber_name'));
+  const number = field(ctx, 'oilnumber');
+  if (number && String(grade.oil_number) !== number) refuse('油号不一致');
+  const gun = needed(ctx, 'oilgun', '请选择油枪');
+  if (!(grade.gun_list as JsonObject[]).some((g) => String(g.gun_no) === gun)) refuse('该油枪不可用');
+
+  const quote = dismoneyQuote(grade.oil_number_name as string, totalFen);
+  const discount = Math.round(totalFen * 0.03);
+  const pay = totalFen - discount;
+  const id = newId(ctx.state);
+  const orderId = `OIL${id}`;
+  const time = nowText(ctx);
+  const name = `${grade.oil_number_name as string}汽油`;
+  const me = ctx.me;
+  const sn = field(ctx, 'device_sn') ?? null;
+  const item: JsonObject = {
+    dismoney: discount,
+    oil_num: quote.oil_num,
+    oilgun: gun,
+    oilnumber_name: grade.oil_number_name,
+    order_price: fenToYuan(totalFen),
+    order_time: time,
+    panda_price: grade.panda_price,
+    pay_price: pay,
+    station_id: typeof station.station_id === 'number' ? station.station_id : null,
+    station_name: station.station_name,
+    station_price: grade.station_price,
+    total_dismoney: discount,
+    total_money: totalFen,
+    user_phone: me.telephone,
+  };
+  const productInfo = JSON.stringify([item]);
+  // No payment notice reaches the stand-in, so a prepared order counts as paid.
+  ofRider(ctx.state.orders, me.customer_id).unshift({
+    transactionNumber: `4200${id}`,
+    orderName: name,
+    orderId,
+    sn,
+    iccId: null,
+    openId: null,
+    unionId: null,
+    customerId: me.customer_id,
+    productId: 11,
+    productType: 1,
+    price: totalFen,
+    orderOrigin: 'APP',
+    orgCode: null,
+    payAmount: pay,
+    orderTime: time,
+    payTime: time,
+    payMethod: 'WXPAY',
+    pay_status: 1,
+    rebateMoney: 0,
+    rebateRate: 0,
+    consumer: null,
+    productTypeCode: 1003,
+    extValue: null,
+    otherServerNumber: '',
+    orderStatus: 1,
+    refundAmount: 0,
+    refundTime: null,
+    text: null,
+    color: null,
+    ocp_refund_datetime: null,
+    bill_status: 0,
+    bill_errnote: null,
+    bill_datetime: null,
+    wx_id: null,
+    dismoney: discount,
+    startPoint: null,
+    endPoint: null,
+    distance: null,
+    mobile: null,
+  });
+  ctx.state.orderDetails.set(orderId, {
+    order_id: orderId,
+    product_name: name,
+    product_type: '加油',
+    product_type_code: '1003',
+    device_sn: sn,
+    device_iccid: null,
+    pay_amount: pay,
+    order_time: time,
+    pay_type: 'WXPAY',
+    pay_time: time,
+    pay_status: 1,
+    desc: null,
+    order_status: 1,
+    bill_status: 0,
+    other_server_number: '',
+    refund_amount: 0,
+    refund_datetime: null,
+    ocp_refund_reason: null,
+    refund_trade_no: null,
+    bill_errnote: null,
+    bill_datetime: null,
+    dismoney: discount,
+    product_price: totalFen,
+    orderDetails: [
+      {
+        id: newId(ctx.state),
+        order_id: orderId,
+        product_id: 11,
+        product_type_code: 1003,
+        product_price: totalFen,
+        customer_id: me.customer_id,
+        status: 1,
+        device_sn: sn,
+        product_info: productInfo,
+        create_by: 'app',
+        create_datetime: time,
+        update_by: null,
+        update_datetime: null,
+        expired_datetime: null,
+      },
+    ],
+  });
+  ofRider(ctx.state.invoiceable, me.customer_id).unshift({
+    id: newId(ctx.state),
+    transaction_number: `4200${id}`,
+    product_info: productInfo,
+    order_id: orderId,
+    pay_amount: pay,
+    order_time: time,
+  });
+  return ctx.ok(preparedPayment(ctx.now(), name, orderId, pay));
+});
+
+define('/api/oil/v1.0/queryInvoiceList', (ctx) => ctx.ok(ofRider(ctx.state.invoiceable, ctx.me.customer_id)));
+
+define('/api/oil/v1.0/makeBill', (ctx) => {
+  const me = ctx.me;
+  const ids = needed(ctx, 'order_num', '请选择开票订单')
+    .split(',')
+    .map((s) => s.trim());
+  const pool = ofRider(ctx.state.invoiceable, me.customer_id);
+  const chosen = ids.map((id) => pool.find((o) => o.order_id === id) ?? refuse('订单不可开票'));
+  if (new Set(ids).size !== ids.length) refuse('订单重复');
+  const title = intOf(field(ctx, 'bill_title'), '发票抬头类型错误');
+  // 1 enterprise, 2 individual.
+  if (title !== 1 && title !== 2) refuse('发票抬头类型错误');
+  const company = needed(ctx, 'company_name', '请输入发票抬头');
+  const email = needed(ctx, 'user_email', '请输入邮箱');
+  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) refuse('邮箱格式错误');
+  const taxNo = field(ctx, 'company_no');
+  if (title === 1 && !taxNo) refuse('请输入企业税号');
+
+  const id = newId(ctx.state);
+  const infos = chosen.map((o) => ({
+    id: newId(ctx.state),
+    order_id: o.order_id,
+    order_time: o.order_time,
+    pay_amount: o.pay_amount,
+    product_info: o.product_info,
+    transaction_number: o.transaction_number,
+  }));
+  const request: JsonObject = {
+    id,
+    order_nums: ids.join(','),
+    bill_title: title,
+    company_name: company,
+    company_no: taxNo ?? null,
+    bill_note: field(ctx, 'bill_note') ?? '',
+    user_email: email,
+    bill_id: null,
+    status: 4,
+    wx_id: null,
+    customer_id: me.customer_id,
+    note: null,
+    create_datetime: nowText(ctx),
+    update_datetime: null,
+    update_by: null,
+    invoice_amount: infos.reduce((s, x) => s + (x.pay_amount as number), 0),
+    order_infos: JSON.stringify(infos) as Json,
+    succ_datetime: null,
+  };
+  ofRider(ctx.state.invoices, me.customer_id).unshift(request);
+  ctx.state.invoiceDetails.set(String(id), { ...request });
+  ctx.state.invoiceable.set(
+    me.customer_id,
+    pool.filter((o) => !chosen.includes(o)),
+  );
+  // The orders now show as being invoiced.
+  for (const o of ofRider(ctx.state.orders, me.customer_id))
+    if (ids.includes(o.orderId as string)) o.bill_status = 4;
+  for (const oid of ids) {
+    const d = ctx.state.orderDetails.get(oid);
+    if (d) d.bill_status = 4;
+  }
+  return ctx.ok(null);
+});
+
+define('/api/oil/v1.0/billHistory', (ctx) => ctx.ok(ofRider(ctx.state.invoices, ctx.me.customer_id)));
+
+define('/api/oil/v1.0/billDetail', (ctx) => {
+  const id = needed(ctx, 'id', '请选择发票');
+  const own = ofRider(ctx.state.invoices, ctx.me.customer_id).some((h) => String(h.id) === id);
+  const detail = ctx.state.invoiceDetails.get(id);
+  if (!own || !detail) refuse('发票不存在');
+  return ctx.ok(detail);
+});

@@ -1,0 +1,57 @@
+// What the bench's browser pages hand back to bench/run.ts, one object per round.
+
+/** Mean milliseconds per repetition of each variant in one round. */
+export interface StoreRound {
+  /** Storing the 1,000 messages in one go, and the same statements one by one without a transaction. */
+  insertTxMs: number;
+  insertNoTxMs: number;
+  /** The same pair on the bare sql.js connection, without the store's journal writes. */
+  engineTxMs: number;
+  engineNoTxMs: number;
+  insertReps: number;
+  /** The deepest page of ten at 10,000 rows: keyset (below the last shown _id) and offset. */
+  keysetMs: number;
+  offsetMs: number;
+  queryReps: number;
+  /** One stored message at 1,000 and at 10,000 rows. */
+  append1kMs: number;
+  append10kMs: number;
+  appendReps: number;
+  /** Whole-database exports while 100 messages are appended one by one, and once the store has settled. */
+  exportsDuring: number;
+  exportsSettled: number;
+}
+
+export interface StoreOptions {
+  insertReps: number;
+  queryReps: number;
+  appendReps: number;
+  /** Which variant goes first this round; the order alternates between rounds. */
+  firstVariant: 'a' | 'b';
+}
+
+export interface HttpOptions {
+  baseUrl: string;
+  path: string;
+  fields: [string, string][];
+  token: string;
+  batches: number;
+  inFlight: number;
+  firstVariant: 'a' | 'b';
+}
+
+/** Per-request latencies in ms of one round; each batch of in-flight requests sorted by completion. */
+export interface HttpRound {
+  manager: number[][];
+  bare: number[][];
+  /** Envelope statuses seen, to prove that both roads reached the operation. */
+  managerOk: number;
+  bareOk: number;
+}
+
+export interface BenchWindow {
+  __bench?: {
+    store?: { run(o: StoreOptions): Promise<StoreRound> };
+    http?: { run(o: HttpOptions): Promise<HttpRound> };
+  };
+}

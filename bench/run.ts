@@ -1,0 +1,596 @@
+// `npm run bench`: builds the app and the fixed baseline in one run, measures both alternately
+// in Debian's Chromium against the stand-in, prints one table and writes bench/results.json.
+// Never part of `npm test`; budgets are reported, not enforced.
+import { spawn } from 'node:child_process';
+import { writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { defineOp, findOp } from '../backend/ops/registry.ts';
+import { startStandIn, type StandIn } from '../backend/server.ts';
+import { REPO_ROOT, launchBrowser, newDeviceContext } from '../e2e/harness.ts';
+import { seedLogin, type SeededLogin } from '../e2e/seed_login.ts';
+import { startBenchServer, type BenchServer } from './bench_server.ts';
+import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
+import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
+import { figure, median, type Figure } from './stats.ts';
+
+const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
+const CPU_THROTTLE = 4;
+// The app reads 0 as "unset" (3000 ms), so the shortest delay it honours.
+const SPLASH_DELAY_MS = '1';
+const OUT = path.join(REPO_ROOT, 'dist-bench');
+const RESULTS = path.join(REPO_ROOT, 'bench', 'results.json');
+const SHELL_MARK = 'home-shell-rendered';
+const RIDER: Omit<SeededLogin, 'token'> = {
+  customer_id: 1001,
+  firstname: '张骑士',
+  telephone: '13800000001',
+};
+// An operation of the bench's own on the stand-in, used unless the app's profile query is there.
+const BENCH_OP = '/api/bench/profile';
+const STORE = { insertReps: 10, queryReps: 200, appendReps: 100 };
+const HTTP = { batches: 12, inFlight: 10 };
+
+const log = (line: string) => process.stdout.write(`${line}\n`);
+
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const out: string[] = [];
+    const child = spawn(cmd, args, { cwd: REPO_ROOT, env: { ...process.env, ...env }, stdio: 'pipe' });
+    child.stdout.on('data', (d: Buffer) => out.push(d.toString()));
+    child.stderr.on('data', (d: Buffer) => out.push(d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve() : reject(new Error(`${args.join(' ')} failed:\n${out.join('').slice(-3000)}`)),
+    );
+  });
+}
+
+/** The release build (plain `vite build`) and the bench's pages with the same options, in parallel. */
+async function buildAll(backend: string): Promise<void> {
+  const common = { VITE_BACKEND_BASE_URL: backend, VITE_SPLASH_DELAY_MS: SPLASH_DELAY_MS };
+  const t0 = Date.now();
+  await Promise.all([
+    run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
+    ...(['baseline', 'store_page', 'http_page'] as const).map((page) =>
+      run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts'], {
+        ...common,
+        BENCH_PAGE: page,
+        BENCH_OUT_DIR: path.join(OUT, page),
+      }),
+    ),
+  ]);
+  log(`built the app, the baseline and the bench pages in ${((Date.now() - t0) / 1000).toFixed(0)} s`);
+}
+
+// ---- start-up ----
+
+interface StartupSample {
+  fcp: number;
+  shell: number;
+  longTasks: number;
+  /** Resources fetched before the shell's mark (path only), and all requests of the visit. */
+  before: string[];
+  requests: string[];
+}
+
+interface ProbeWindow {
+  __probe: { shell: Promise<number>; fcp: Promise<number>; longTasks: { start: number; duration: number }[] };
+}
+
+async function startupOnce(browser: Browser, url: string, login: SeededLogin | null): Promise<StartupSample> {
+  const context = await newDeviceContext(browser, 'phone');
+  try {
+    if (login) await seedLogin(context, login);
+    await context.addInitScript((mark: string) => {
+      const entry = (type: string, name: string) =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) if (e.name === name) resolve(e.startTime);
+          }).observe({ type, buffered: true });
+        });
+      const longTasks: { start: number; duration: number }[] = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+      (window as unknown as ProbeWindow).__probe = {
+        shell: entry('mark', mark),
+        fcp: entry('paint', 'first-contentful-paint'),
+        longTasks,
+      };
+    }, SHELL_MARK);
+    const page = await context.newPage();
+    const requests: string[] = [];
+    page.on('request', (r) => requests.push(new URL(r.url()).pathname));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+    await page.goto(url, { waitUntil: 'commit' });
+    const shell = await withTimeout(
+      page.evaluate(() => (window as unknown as ProbeWindow).__probe.shell),
+      30_000,
+      `no "${SHELL_MARK}" mark at ${url}`,
+    );
+    const fcp = await withTimeout(
+      page.evaluate(() => (window as unknown as ProbeWindow).__probe.fcp),
+      10_000,
+      `no first-contentful-paint at ${url}`,
+    );
+    // Long-task entries arrive after their task has ended.
+    await page.waitForTimeout(300);
+    const { longTasks, resources } = await page.evaluate(() => ({
+      longTasks: (window as unknown as ProbeWindow).__probe.longTasks,
+      resources: performance
+        .getEntriesByType('resource')
+        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+    }));
+    return {
+      fcp,
+      shell,
+      longTasks: longTasks.filter((t) => t.start < shell).reduce((n, t) => n + t.duration, 0),
+      before: resources.filter((r) => r.start < shell).map((r) => r.name),
+      requests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const t = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([p, t]).finally(() => clearTimeout(timer));
+}
+
+// ---- browser pages ----
+
+async function benchPage(
+  browser: Browser,
+  url: string,
+  login: SeededLogin | null,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newDeviceContext(browser, 'phone');
+  context.setDefaultTimeout(300_000);
+  if (login) await seedLogin(context, login);
+  const page = await context.newPage();
+  page.on('pageerror', (e) => log(`  page error: ${e.message}`));
+  await page.goto(url);
+  return { context, page };
+}
+
+async function storeRound(browser: Browser, base: string, round: number): Promise<StoreRound> {
+  const { context, page } = await benchPage(browser, `${base}/__store_page/`, null);
+  try {
+    await page.waitForFunction(() => Boolean((window as BenchWindow).__bench?.store));
+    return await page.evaluate((o) => (window as BenchWindow).__bench!.store!.run(o), {
+      ...STORE,
+      firstVariant: round % 2 === 0 ? ('a' as const) : ('b' as const),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function httpRound(
+  browser: Browser,
+  base: string,
+  backend: string,
+  op: { path: string; fields: [string, string][] },
+  login: SeededLogin,
+  round: number,
+): Promise<HttpRound> {
+  const { context, page } = await benchPage(browser, `${base}/__http_page/`, login);
+  try {
+    await page.waitForFunction(() => Boolean((window as BenchWindow).__bench?.http));
+    return await page.evaluate((o) => (window as BenchWindow).__bench!.http!.run(o), {
+      ...HTTP,
+      ...op,
+      baseUrl: backend,
+      token: login.token,
+      firstVariant: round % 2 === 0 ? ('a' as const) : ('b' as const),
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app's own profile query when the stand-in has it; otherwise a fixed one of the bench's. */
+function pickOperation(): { path: string; fields: [string, string][] } {
+  const real = '/api/customer/queryCustomerByPhone';
+  if (findOp(real)) return { path: real, fields: [['telephone', RIDER.telephone]] };
+  if (!findOp(BENCH_OP)) {
+    defineOp(BENCH_OP, (ctx) =>
+      ctx.ok({ customer_id: ctx.rider?.customer_id ?? null, telephone: ctx.form.telephone ?? '' }),
+    );
+  }
+  return { path: BENCH_OP, fields: [['telephone', RIDER.telephone]] };
+}
+
+// ---- results ----
+
+interface Budget {
+  name: string;
+  value: number;
+  limit: number;
+  unit: string;
+  met: boolean;
+}
+interface Measure {
+  name: string;
+  unit: string;
+  app?: Figure | number;
+  baseline?: Figure | number;
+  value?: Figure | number | string;
+  note?: string;
+}
+
+const round2 = (n: number) => Math.round(n * 100) / 100;
+function tidy(f: Figure | number | string | undefined): Figure | number | string | undefined {
+  if (f === undefined || typeof f === 'string') return f;
+  if (typeof f === 'number') return round2(f);
+  return {
+    median: round2(f.median),
+    q1: round2(f.q1),
+    q3: round2(f.q3),
+    iqr: round2(f.iqr),
+    samples: f.samples.map(round2),
+  };
+}
+const show = (f: Figure | number | string | undefined): string => {
+  if (f === undefined) return '';
+  if (typeof f === 'string') return f;
+  if (typeof f === 'number') return String(round2(f));
+  return `${round2(f.median)} ±${round2(f.iqr / 2)}`;
+};
+
+function table(rows: string[][]): string {
+  const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => [...(r[i] ?? '')].length)));
+  return rows.map((r) => r.map((c, i) => c.padEnd(widths[i])).join('  ')).join('\n');
+}
+
+async function main(): Promise<void> {
+  const cleanups: (() => Promise<unknown>)[] = [];
+  const started = Date.now();
+  try {
+    const standIn: StandIn = await startStandIn({ port: 0, controlPort: 0, test: true });
+    cleanups.push(() => standIn.close());
+    const op = pickOperation();
+    await buildAll(standIn.baseUrl);
+    const server: BenchServer = await startBenchServer({
+      '/': path.join(OUT, 'app'),
+      '/__baseline/': path.join(OUT, 'baseline'),
+      '/__store_page/': path.join(OUT, 'store_page'),
+      '/__http_page/': path.join(OUT, 'http_page'),
+    });
+    cleanups.push(() => server.close());
+    const browser = await launchBrowser();
+    cleanups.push(() => browser.close());
+    const login = (): SeededLogin => ({ ...RIDER, token: standIn.issueToken(RIDER.customer_id) });
+
+    // 1. Bundle.
+    const appBundle: BundleReport = await analyseBundle(path.join(OUT, 'app'));
+    const baseBundle: BundleReport = await analyseBundle(path.join(OUT, 'baseline'));
+    const watched: WatchedReport[] = checkWatched(appBundle);
+
+    // 2. Start-up, A B A B, each visit in a fresh context.
+    const app: StartupSample[] = [];
+    const base: StartupSample[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      app.push(await startupOnce(browser, `${server.url}/`, login()));
+      base.push(await startupOnce(browser, `${server.url}/__baseline/`, null));
+      log(
+        `start-up round ${r + 1}/${ROUNDS}: app ${app[r].shell.toFixed(0)} ms, baseline ${base[r].shell.toFixed(0)} ms`,
+      );
+    }
+
+    // 3. Message store.
+    const store: StoreRound[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      store.push(await storeRound(browser, server.url, r));
+      log(`message store round ${r + 1}/${ROUNDS}`);
+    }
+
+    // 4. Backend client.
+    const http: HttpRound[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      http.push(await httpRound(browser, server.url, standIn.baseUrl, op, login(), r));
+      log(`backend client round ${r + 1}/${ROUNDS}`);
+    }
+
+    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser });
+    log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  } finally {
+    for (const c of cleanups.reverse()) await c().catch(() => {});
+  }
+}
+
+interface Collected {
+  appBundle: BundleReport;
+  baseBundle: BundleReport;
+  watched: WatchedReport[];
+  app: StartupSample[];
+  base: StartupSample[];
+  store: StoreRound[];
+  http: HttpRound[];
+  op: string;
+  browser: Browser;
+}
+
+async function report(c: Collected): Promise<void> {
+  const measures: Measure[] = [];
+  const budgets: (Budget & { spread: number; ratio: number })[] = [];
+  const budget = (name: string, value: number, limit: number, unit: string, atMost: boolean, spread = 0) => {
+    const met = atMost ? value <= limit : value >= limit;
+    budgets.push({ name, value, limit, unit, met, spread, ratio: value / limit });
+  };
+
+  // Bundle.
+  const kb = (n: number) => n / 1024;
+  measures.push(
+    {
+      name: 'initial JS+CSS, minified',
+      unit: 'KiB',
+      app: kb(c.appBundle.initialBytes),
+      baseline: kb(c.baseBundle.initialBytes),
+    },
+    {
+      name: 'initial JS+CSS, gzip',
+      unit: 'KiB',
+      app: kb(c.appBundle.initialGzip),
+      baseline: kb(c.baseBundle.initialGzip),
+    },
+    {
+      name: 'initial files (JS + CSS)',
+      unit: 'files',
+      app: c.appBundle.initialJs.length + c.appBundle.initialCss.length,
+      baseline: c.baseBundle.initialJs.length + c.baseBundle.initialCss.length,
+    },
+    {
+      name: 'largest lazily loaded chunk, gzip',
+      unit: 'KiB',
+      app: kb(c.appBundle.largestLazy?.gzip ?? 0),
+      note: c.appBundle.largestLazy
+        ? `${c.appBundle.largestLazy.key} (${kb(c.appBundle.largestLazy.bytes).toFixed(1)} KiB minified), of ${c.appBundle.lazyChunks} lazy chunks`
+        : 'no lazy chunk',
+    },
+  );
+  budget(
+    'initial JS+CSS gzip ≤ 1.5 × baseline',
+    kb(c.appBundle.initialGzip),
+    1.5 * kb(c.baseBundle.initialGzip),
+    'KiB',
+    true,
+  );
+
+  // Libraries that must stay lazy, from the manifest and the start-up network log.
+  const fetchedEarly = new Set(c.app.flatMap((s) => s.before));
+  const fetchedAtAll = new Set(c.app.flatMap((s) => s.requests));
+  for (const w of c.watched) {
+    const early = w.files.filter((f) => fetchedEarly.has(`/${f}`));
+    const during = w.files.filter((f) => fetchedAtAll.has(`/${f}`));
+    measures.push({
+      name: `lazy: ${w.name}`,
+      unit: '',
+      value:
+        w.files.length === 0
+          ? 'not in this build'
+          : w.inInitial || early.length
+            ? 'IN THE INITIAL LOAD'
+            : 'lazy (not initial, not fetched before the shell)',
+      note:
+        w.files.length === 0
+          ? undefined
+          : `${w.files.join(', ')}${during.length ? `; fetched later in start-up: ${during.join(', ')}` : ''}`,
+    });
+  }
+  const wasmEarly = [...fetchedEarly].filter((f) => f.endsWith('.wasm'));
+  measures.push({
+    name: 'WebAssembly fetched before the home shell',
+    unit: 'files',
+    value: wasmEarly.length,
+    note: wasmEarly.join(', ') || undefined,
+  });
+
+  // Start-up.
+  const fig = (xs: number[]) => figure(xs);
+  const appShell = fig(c.app.map((s) => s.shell));
+  const baseShell = fig(c.base.map((s) => s.shell));
+  measures.push(
+    {
+      name: `first-contentful-paint (${CPU_THROTTLE}× CPU)`,
+      unit: 'ms',
+      app: fig(c.app.map((s) => s.fcp)),
+      baseline: fig(c.base.map((s) => s.fcp)),
+    },
+    {
+      name: `start-up to the home shell (${CPU_THROTTLE}× CPU)`,
+      unit: 'ms',
+      app: appShell,
+      baseline: baseShell,
+      note: `splash delay ${SPLASH_DELAY_MS} ms`,
+    },
+    {
+      name: 'long tasks before the home shell, sum',
+      unit: 'ms',
+      app: fig(c.app.map((s) => s.longTasks)),
+      baseline: fig(c.base.map((s) => s.longTasks)),
+    },
+  );
+  budget(
+    'start-up to the home shell ≤ 1.25 × baseline',
+    appShell.median,
+    1.25 * baseShell.median,
+    'ms',
+    true,
+    appShell.iqr,
+  );
+
+  // Message store.
+  const s = c.store;
+  const speedup = fig(s.map((r) => r.insertNoTxMs / r.insertTxMs));
+  const engineSpeedup = fig(s.map((r) => r.engineNoTxMs / r.engineTxMs));
+  const keyset = fig(s.map((r) => r.keysetMs * 1000));
+  const offset = fig(s.map((r) => r.offsetMs * 1000));
+  const exportsSettled = fig(s.map((r) => r.exportsSettled));
+  measures.push(
+    {
+      name: 'store 1,000 messages in one go (transaction, savepoint each)',
+      unit: 'ms',
+      value: fig(s.map((r) => r.insertTxMs)),
+      note: `${s[0].insertReps} repetitions of 1,000 statements per sample`,
+    },
+    {
+      name: 'the same statements without a transaction',
+      unit: 'ms',
+      value: fig(s.map((r) => r.insertNoTxMs)),
+    },
+    { name: 'one go vs. without a transaction, speed-up', unit: '×', value: speedup },
+    {
+      name: 'the same pair on sql.js alone (no journal writes), speed-up',
+      unit: '×',
+      value: engineSpeedup,
+      note: `${show(fig(s.map((r) => r.engineTxMs)))} ms vs. ${show(fig(s.map((r) => r.engineNoTxMs)))} ms`,
+    },
+    {
+      name: 'deepest page of ten at 10,000 rows, keyset',
+      unit: 'µs',
+      value: keyset,
+      note: `${s[0].queryReps} repetitions per sample`,
+    },
+    { name: 'deepest page of ten at 10,000 rows, offset', unit: 'µs', value: offset },
+    {
+      name: 'one append at 1,000 rows',
+      unit: 'ms',
+      value: fig(s.map((r) => r.append1kMs)),
+      note: `${s[0].appendReps} repetitions per sample`,
+    },
+    { name: 'one append at 10,000 rows', unit: 'ms', value: fig(s.map((r) => r.append10kMs)) },
+    {
+      name: 'one append, 10,000 vs. 1,000 rows',
+      unit: '×',
+      value: fig(s.map((r) => r.append10kMs / r.append1kMs)),
+    },
+    {
+      name: 'whole-database exports during 100 appends',
+      unit: 'exports',
+      value: fig(s.map((r) => r.exportsDuring)),
+    },
+    {
+      name: 'the same, once the store has settled (debounced export included)',
+      unit: 'exports',
+      value: exportsSettled,
+    },
+  );
+  budget('store 1,000 in one go ≥ 5 × faster', speedup.median, 5, '×', false, speedup.iqr);
+  budget(
+    'deepest page by keyset ≤ 1/10 of offset',
+    keyset.median,
+    offset.median / 10,
+    'µs',
+    true,
+    keyset.iqr,
+  );
+  budget('whole-database exports during 100 appends ≤ 1', exportsSettled.median, 1, 'exports', true, 0);
+
+  // Backend client: the requests that did not pay the wait, against the bare ones.
+  const added: number[] = [];
+  const waits: number[] = [];
+  const managerMs: number[] = [];
+  const bareMs: number[] = [];
+  for (const r of c.http) {
+    const m = r.manager.flatMap((b) => b.slice(0, -1));
+    const b = r.bare.flatMap((x) => x.slice(0, -1));
+    managerMs.push(median(m));
+    bareMs.push(median(b));
+    added.push(median(m) - median(b));
+    waits.push(median(r.manager.map((x) => x[x.length - 1] - x[x.length - 2])));
+  }
+  const addedFig = fig(added);
+  const okNote = c.http.every((r) => r.managerOk === r.bareOk && r.managerOk > 0)
+    ? 'every request answered status 0'
+    : `answers with status 0: ${c.http.map((r) => `${r.managerOk}/${r.bareOk}`).join(' ')}`;
+  measures.push(
+    {
+      name: `one request through HttpManager (${HTTP.inFlight} in flight)`,
+      unit: 'ms',
+      value: fig(managerMs),
+      note: `POST ${c.op}; ${HTTP.batches} batches per sample; ${okNote}`,
+    },
+    { name: 'the same request by a bare XHR', unit: 'ms', value: fig(bareMs) },
+    { name: 'added per request, the wait excluded', unit: 'ms', value: addedFig },
+    {
+      name: 'the wait after the last answer (open requests at zero)',
+      unit: 'ms',
+      value: fig(waits),
+      note: 'last minus second-last completion of a batch',
+    },
+  );
+  budget('added per request ≤ 2 ms (wait excluded)', addedFig.median, 2, 'ms', true, addedFig.iqr);
+
+  // Print.
+  log('');
+  log(
+    table([
+      ['measure', 'app', 'baseline', 'value', 'unit', 'note'],
+      ...measures.map((m) => [m.name, show(m.app), show(m.baseline), show(m.value), m.unit, m.note ?? '']),
+    ]),
+  );
+  log('');
+  const notes = budgets.map((b) =>
+    b.met ? '' : Math.abs(b.value - b.limit) < b.spread ? 'missed by less than the spread' : 'missed',
+  );
+  log(
+    table([
+      ['budget', 'value', 'limit', 'unit', 'ratio', 'met', ''],
+      ...budgets.map((b, i) => [
+        b.name,
+        show(b.value),
+        show(b.limit),
+        b.unit,
+        show(b.ratio),
+        b.met ? 'yes' : 'NO',
+        notes[i],
+      ]),
+    ]),
+  );
+  log('(medians; ± is half the interquartile range)');
+
+  const results = {
+    budgets: budgets.map((b) => ({
+      name: b.name,
+      value: round2(b.value),
+      limit: round2(b.limit),
+      unit: b.unit,
+      met: b.met,
+    })),
+    measures: [
+      ...measures.map((m) => ({ ...m, app: tidy(m.app), baseline: tidy(m.baseline), value: tidy(m.value) })),
+      ...budgets.map((b, i) => ({
+        name: `budget: ${b.name}`,
+        unit: b.unit,
+        value: { ratio: round2(b.ratio), spread: round2(b.spread) },
+        note: notes[i] || (b.met ? 'met' : ''),
+      })),
+    ],
+    machine: {
+      date: new Date().toISOString(),
+      cpu: os.cpus()[0]?.model ?? 'unknown',
+      cores: os.cpus().length,
+      memoryGiB: Math.round(os.totalmem() / 2 ** 30),
+      os: `${os.platform()} ${os.release()}`,
+      node: process.version,
+      chromium: c.browser.version(),
+      cpuThrottling: CPU_THROTTLE,
+      rounds: ROUNDS,
+    },
+  };
+  await writeFile(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
+  log(`wrote ${path.relative(REPO_ROOT, RESULTS)}`);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,88 @@
+import type { Subject } from 'rxjs';
+import { AdvertisementBean, LoginBean } from '../../bean/account_bean';
+import { listFromJson } from '../../bean/record_kit';
+import { BaseBloc } from '../../core/bloc/base_bloc';
+import { log } from '../../core/utils/log_util';
+import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
+import { LoginRepository } from '../../http/repositories/login_repository';
+import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
+import { Toast } from '../../platform/toast';
+
+export const LOGIN_FAILED_TEXT = '登录失败，请重试';
+
+const describe = (e: unknown) => (e instanceof Error ? e.name : typeof e);
+
+/** Sign-in's requests. Its one stream comes from the route and is closed with the bloc. */
+export class LoginBloc extends BaseBloc {
+  constructor(stream: Subject<unknown>) {
+    super();
+    this.adopt(stream);
+  }
+
+  /** `success` (no value) when the code was sent; the server's "msg" is shown by the client. */
+  sendAuthCode(telephone: string, callBack: CallBack): void {
+    LoginRepository.sendAuthCode(
+      telephone,
+      new SuccAndFailCallBack(() => {
+        if (!this.disposed) callBack.success();
+      }),
+    );
+  }
+
+  /**
+   * Signs in; `success` runs once the login record is stored. Resolves when the request has
+   * ended whichever way, so the page can re-enable its button. An answer without a token is
+   * a failure: nothing is stored.
+   */
+  async login(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
+    let stored: Promise<boolean> | null = null;
+    try {
+      await LoginRepository.login(
+        telephone,
+        verifyCode,
+        new SuccAndFailCallBack((data) => {
+          let bean: LoginBean | null = null;
+          try {
+            bean = LoginBean.fromJson(data);
+          } catch (e) {
+            log.warn('login', 'answer unreadable', describe(e));
+          }
+          if (!bean || bean.token == null || bean.token === '') {
+            Toast.show(LOGIN_FAILED_TEXT);
+            return;
+          }
+          stored = SharedPreferencesUtil.putObject(PrfKeys.login, bean);
+        }),
+      );
+    } catch (e) {
+      // A transport error: the client has logged it; the page stays as it was.
+      log.warn('login', 'request ended without an answer', describe(e));
+      return;
+    }
+    if (stored === null) return;
+    if (!(await stored)) {
+      Toast.show(LOGIN_FAILED_TEXT);
+      return;
+    }
+    callBack.success();
+  }
+
+  /** The first item of the sign-in agreement slot, or null. */
+  async loginAgreement(): Promise<AdvertisementBean | null> {
+    let first: AdvertisementBean | null = null;
+    try {
+      await RefuelingRepositiory.loadAdvertisement(
+        'login_agreement',
+        new SuccAndFailCallBack((data) => {
+          const list = listFromJson(AdvertisementBean, data);
+          first = list[0] ?? null;
+        }),
+      );
+    } catch (e) {
+      log.warn('login', 'agreement slot failed', describe(e));
+      return null;
+    }
+    return first;
+  }
+}

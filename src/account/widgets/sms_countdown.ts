@@ -1,0 +1,89 @@
+import { CommonUtil } from '../../core/utils/common_util';
+
+export const COUNTDOWN_SECONDS = 60;
+
+/** What the code button shows. */
+export interface CountdownView {
+  label: string;
+  /** false: the greyed look. */
+  available: boolean;
+  enabled: boolean;
+  /** Seconds left. */
+  counter: number;
+}
+
+const READY: CountdownView = {
+  label: '获取验证码',
+  available: true,
+  enabled: true,
+  counter: COUNTDOWN_SECONDS,
+};
+
+/**
+ * The resend countdown of an SMS-code button, shared by sign-in and both phone-change steps.
+ * A successful request starts it without resetting the counter, so the button keeps its
+ * label and stays enabled for the first second.
+ */
+export class SmsCountdown {
+  private view: CountdownView = READY;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+
+  subscribe = (fn: () => void): (() => void) => {
+    this.listeners.add(fn);
+    return () => this.listeners.delete(fn);
+  };
+
+  getSnapshot = (): CountdownView => this.view;
+
+  get running(): boolean {
+    return this.timer !== null;
+  }
+
+  /**
+   * Whether a tap on the button may send a request: refused while disabled without asking
+   * the quick-click guard (so its time stays put), then refused by the guard's interval.
+   */
+  accept(intervalMs: number): boolean {
+    if (!this.view.enabled) return false;
+    return !CommonUtil.quickClickNow(intervalMs);
+  }
+
+  start(): void {
+    if (this.disposed) return;
+    this.cancel();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  cancel(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Stops for good: the page has gone. */
+  dispose(): void {
+    this.disposed = true;
+    this.cancel();
+    this.listeners.clear();
+  }
+
+  private tick(): void {
+    if (this.view.counter === 0) {
+      this.cancel();
+      this.set({ ...this.view, counter: COUNTDOWN_SECONDS });
+      return;
+    }
+    const counter = this.view.counter - 1;
+    this.set(
+      counter === 0
+        ? { label: '重新发送', available: true, enabled: true, counter }
+        : { label: `已发送${counter}s`, available: false, enabled: false, counter },
+    );
+  }
+
+  private set(view: CountdownView): void {
+    this.view = view;
+    for (const l of [...this.listeners]) l();
+  }
+}

@@ -1,0 +1,55 @@
+import type { RouteBuild } from './navigator';
+
+/** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
+export interface HomeTab {
+  label: string;
+  selectedImage: string;
+  unselectedImage: string;
+  /** Makes the tab's page and the blocs it owns; run the first time the tab is shown. */
+  build: () => Promise<RouteBuild>;
+}
+
+const placeholder = (title: string) => async (): Promise<RouteBuild> => {
+  const { HomeTabPlaceholder } = await import('./home_tab_placeholder');
+  return { element: <HomeTabPlaceholder title={title} />, blocs: [] };
+};
+
+/** The five tabs in bar order. A tab whose page is not in this build yet shows a placeholder. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    label: '爱车',
+    selectedImage: 'assets/images/moto_p.png',
+    unselectedImage: 'assets/images/moto_n.png',
+    build: placeholder('爱车'),
+  },
+  {
+    label: '服务',
+    selectedImage: 'assets/images/service_p.png',
+    unselectedImage: 'assets/images/service_n.png',
+    build: placeholder('服务'),
+  },
+  {
+    label: '社区',
+    selectedImage: 'assets/images/community_p.png',
+    unselectedImage: 'assets/images/community_n.png',
+    build: placeholder('社区'),
+  },
+  {
+    label: '商城',
+    selectedImage: 'assets/images/shop_p.png',
+    unselectedImage: 'assets/images/shop_n.png',
+    build: async () => {
+      const { ShopTabPlaceholder } = await import('./shop_tab_placeholder');
+      return { element: <ShopTabPlaceholder />, blocs: [] };
+    },
+  },
+  {
+    label: '我的',
+    selectedImage: 'assets/images/mine_p.png',
+    unselectedImage: 'assets/images/mine_n.png',
+    build: placeholder('我的'),
+  },
+];
+
+/** The shop tab leaves the back key to its own page. */
+export const SHOP_TAB = 3;

@@ -1,0 +1,383 @@
+import { Api } from '../api';
+import type { CallBack } from '../call_back';
+import { always, fixed, given, notEmpty, op, pairIfGiven, send, sendAndForget } from './form_spec';
+
+type Text = string | null | undefined;
+type Int = number | null | undefined;
+
+const SPAN = ['device_sn', 'start_time', 'end_time'];
+
+const OPS = {
+  queryWeekReport: op('/api/driving/v1.0/queryWeekReport', notEmpty(...SPAN)),
+  queryJourneyDayStat: op(Api.QUERYJOURNEYDAYSTAT, notEmpty(...SPAN)),
+  queryDayTop: op(Api.QUERYDAYTOP),
+  queryLastPoint1: op(Api.QUERYLASTPOINT1, notEmpty('device_sn', 'longitude', 'latitude')),
+  queryJourneyHistory: op(
+    '/api/driving/v1.0/queryJourneyHistory',
+    given('pageState'),
+    notEmpty('device_sn'),
+    fixed('pageSize', '10'),
+    notEmpty('end_time'),
+  ),
+  queryJourneyTotal: op('/api/driving/v1.0/queryJourneyTotal', notEmpty('device_sn')),
+  queryJourneyDetails: op('/api/driving/v1.0/queryJourneyDetails', notEmpty('device_sn', 'start_time')),
+  queryJourneyTrace: op('/api/driving/v1.0/queryJourneyTrace', notEmpty(...SPAN)),
+  queryAdditional: op('/api/driving/v1.0/queryAdditional', notEmpty(...SPAN)),
+  queryweekMostSerious: op(
+    '/api/driving/v1.0/queryweekMostSerious',
+    notEmpty(...SPAN),
+    always('type', 'int'),
+    always('value', 'real'),
+  ),
+  queryIsRemarkJourney: op('/api/driving/v1.0/queryIsRemarkJourney', notEmpty('device_sn', 'startdate')),
+  remarkJourney: op(
+    '/api/driving/v1.0/remarkJourney',
+    notEmpty('device_sn', 'startdate'),
+    always('state', 'int'),
+    notEmpty('remark'),
+  ),
+
+  deviceBind: op(
+    '/api/deviceBind/v1.0/deviceBind',
+    notEmpty('telephone', 'device_sn', 'customer_name', 'autocar_tag'),
+    always('carAreaId', 'int'),
+  ),
+  updateDeviceInfo: op(
+    '/api/deviceCenter/v1.0/updateDeviceInfo',
+    given('device_sn', 'autocar_buy_time', 'device_name', 'autocar_tag'),
+  ),
+  motorBindStatus: op(Api.MOTORBINDSTATUS, notEmpty('customer_id', 'motor_frame', 'motor_engine')),
+  motorBind: op(
+    Api.MOTORBIND,
+    notEmpty(
+      'customer_id',
+      'customer_name',
+      'motor_id',
+      'motor_frame',
+      'model',
+      'shop_id',
+      'color_code',
+      'color_name',
+      'autocar_tag',
+    ),
+  ),
+  motorUnbind: op(Api.MOTORUNBIND, notEmpty('customer_id', 'motor_frame', 'motor_id')),
+
+  listBindMotor: op(Api.LISTBINDMOTOR, notEmpty('customer_id')),
+  updateDefault2: op(Api.UPDATEDEFAULT_2, notEmpty('customer_id', 'motor_frame')),
+  updatMotorInfo: op(
+    Api.UPDATMOTORINFO,
+    notEmpty('customer_id', 'id', 'motor_frame'),
+    given('motor_name', 'autocar_tag'),
+    pairIfGiven('motor_color_code', 'motor_color_name'),
+  ),
+  querySettingList2: op(Api.QUERYSETTINGLIST2, notEmpty('motor_frame')),
+  updateSetting2: op(
+    Api.UPDATESETTING2,
+    notEmpty('motor_frame', 'device_sn', 'set_key'),
+    always('set_val', 'int'),
+  ),
+
+  listModel: op(Api.LISTMODEL),
+  listColor: op(Api.LISTCOLOR, notEmpty('model')),
+  getProvince: op(Api.GETPROVINCE),
+  getShop: op(Api.GETSHOP, notEmpty('provinceCode')),
+  getRescueMotorShop: op(
+    Api.GETRESCUEMOTORSHOP,
+    notEmpty('longitude', 'latitude', 'customer_id', 'motor_frame'),
+  ),
+};
+
+export interface MotorBindForm {
+  customerId: Text;
+  customerName: Text;
+  motorId: Text;
+  motorFrame: Text;
+  model: Text;
+  shopId: Text;
+  colorCode: Text;
+  colorName: Text;
+  autocarTag: Text;
+}
+
+/** Values of a vehicle edit that are sent only when given (an empty text is sent). */
+export interface MotorInfoChanges {
+  motorName?: string | null;
+  autocarTag?: string | null;
+  /** Sent only together with `motorColorName`. */
+  motorColorCode?: string | null;
+  motorColorName?: string | null;
+}
+
+export interface DeviceInfoChanges {
+  deviceSn?: string | null;
+  autocarBuyTime?: string | null;
+  deviceName?: string | null;
+  autocarTag?: string | null;
+}
+
+/** The vehicle: binding, the bound vehicles, their settings, shops and the riding data. */
+export class BindingRepositiory {
+  // ---- riding data; times are epoch milliseconds as decimal text ----
+
+  /** Success data: `WeekReportBean`. */
+  static queryWeekReport(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): Promise<void> {
+    return send(
+      OPS.queryWeekReport,
+      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
+      callBack,
+    );
+  }
+
+  /** Success data: `MonthlyMileageBean`. */
+  static queryJourneyDayStat(
+    deviceSn: Text,
+    startTime: Text,
+    endTime: Text,
+    callBack: CallBack,
+  ): Promise<void> {
+    return send(
+      OPS.queryJourneyDayStat,
+      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
+      callBack,
+    );
+  }
+
+  /** Success data: a list of `RankingListBean`. */
+  static queryDayTop(callBack: CallBack): Promise<void> {
+    return send(OPS.queryDayTop, {}, callBack);
+  }
+
+  /** Success data: `LastPointBean`; the position is the phone's, as decimal texts. */
+  static queryLastPoint1(deviceSn: Text, longitude: Text, latitude: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.queryLastPoint1, { device_sn: deviceSn, longitude, latitude }, callBack);
+  }
+
+  /** Success data: `HisItineraryBean`. A given `pageState` is sent even when empty. */
+  static queryJourneyHistory(
+    deviceSn: Text,
+    endTime: Text,
+    callBack: CallBack,
+    pageState?: string | null,
+  ): void {
+    sendAndForget(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
+  }
+
+  /** Success data: an object of totals, handed on unread. */
+  static queryJourneyTotal(deviceSn: Text, callBack: CallBack): void {
+    sendAndForget(OPS.queryJourneyTotal, { device_sn: deviceSn }, callBack);
+  }
+
+  /** Success data: `FourUrgentScoreBean`. */
+  static queryJourneyDetails(deviceSn: Text, startTime: Text, callBack: CallBack): void {
+    sendAndForget(OPS.queryJourneyDetails, { device_sn: deviceSn, start_time: startTime }, callBack);
+  }
+
+  /** Success data: a list of `TrajectoryBean`. */
+  static queryJourneyTrace(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): void {
+    sendAndForget(
+      OPS.queryJourneyTrace,
+      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
+      callBack,
+    );
+  }
+
+  /** Success data: `LineChartBean`. */
+  static queryAdditional(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): void {
+    sendAndForget(
+      OPS.queryAdditional,
+      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
+      callBack,
+    );
+  }
+
+  /** Success data: `WeekDrivingBehaviorBean`, or an empty object. `value` goes as a real ("116.0"). */
+  static queryweekMostSerious(
+    deviceSn: Text,
+    startTime: Text,
+    endTime: Text,
+    type: Int,
+    value: number | null | undefined,
+    callBack: CallBack,
+  ): Promise<void> {
+    return send(
+      OPS.queryweekMostSerious,
+      { device_sn: deviceSn, start_time: startTime, end_time: endTime, type, value },
+      callBack,
+    );
+  }
+
+  /** Success data: `WeekRemarkBean`, or an empty object when the week is not rated. */
+  static queryIsRemarkJourney(deviceSn: Text, startdate: Text, callBack: CallBack): void {
+    sendAndForget(OPS.queryIsRemarkJourney, { device_sn: deviceSn, startdate }, callBack);
+  }
+
+  static remarkJourney(deviceSn: Text, startdate: Text, state: Int, remark: Text, callBack: CallBack): void {
+    sendAndForget(OPS.remarkJourney, { device_sn: deviceSn, startdate, state, remark }, callBack);
+  }
+
+  // ---- binding ----
+
+  static deviceBind(
+    telephone: Text,
+    deviceSn: Text,
+    customerName: Text,
+    autocarTag: Text,
+    carAreaId: Int,
+    callBack: CallBack,
+  ): void {
+    sendAndForget(
+      OPS.deviceBind,
+      {
+        telephone,
+        device_sn: deviceSn,
+        customer_name: customerName,
+        autocar_tag: autocarTag,
+        carAreaId,
+      },
+      callBack,
+    );
+  }
+
+  static updateDeviceInfo(changes: DeviceInfoChanges, callBack: CallBack): Promise<void> {
+    return send(
+      OPS.updateDeviceInfo,
+      {
+        device_sn: changes.deviceSn,
+        autocar_buy_time: changes.autocarBuyTime,
+        device_name: changes.deviceName,
+        autocar_tag: changes.autocarTag,
+      },
+      callBack,
+    );
+  }
+
+  /** Success data: `MotorBindStatusBean`. */
+  static motorBindStatus(
+    customerId: Text,
+    motorFrame: Text,
+    motorEngine: Text,
+    callBack: CallBack,
+  ): Promise<void> {
+    return send(
+      OPS.motorBindStatus,
+      { customer_id: customerId, motor_frame: motorFrame, motor_engine: motorEngine },
+      callBack,
+    );
+  }
+
+  static motorBind(form: MotorBindForm, callBack: CallBack): Promise<void> {
+    return send(
+      OPS.motorBind,
+      {
+        customer_id: form.customerId,
+        customer_name: form.customerName,
+        motor_id: form.motorId,
+        motor_frame: form.motorFrame,
+        model: form.model,
+        shop_id: form.shopId,
+        color_code: form.colorCode,
+        color_name: form.colorName,
+        autocar_tag: form.autocarTag,
+      },
+      callBack,
+    );
+  }
+
+  static motorUnbind(customerId: Text, motorFrame: Text, motorId: Text, callBack: CallBack): Promise<void> {
+    return send(
+      OPS.motorUnbind,
+      { customer_id: customerId, motor_frame: motorFrame, motor_id: motorId },
+      callBack,
+    );
+  }
+
+  // ---- the bound vehicles ----
+
+  /** Success data: a list of `BindMotorBean`. */
+  static listBindMotor(customerId: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.listBindMotor, { customer_id: customerId }, callBack);
+  }
+
+  static updateDefault2(customerId: Text, motorFrame: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.updateDefault2, { customer_id: customerId, motor_frame: motorFrame }, callBack);
+  }
+
+  static updatMotorInfo(
+    customerId: Text,
+    motorFrame: Text,
+    id: Text,
+    callBack: CallBack,
+    changes: MotorInfoChanges = {},
+  ): Promise<void> {
+    return send(
+      OPS.updatMotorInfo,
+      {
+        customer_id: customerId,
+        id,
+        motor_frame: motorFrame,
+        motor_name: changes.motorName,
+        autocar_tag: changes.autocarTag,
+        motor_color_code: changes.motorColorCode,
+        motor_color_name: changes.motorColorName,
+      },
+      callBack,
+    );
+  }
+
+  /** Success data: a list of `NotificationBean`. */
+  static querySettingList2(motorFrame: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack);
+  }
+
+  static updateSetting2(
+    motorFrame: Text,
+    deviceSn: Text,
+    setKey: Text,
+    setVal: Int,
+    callBack: CallBack,
+  ): Promise<void> {
+    return send(
+      OPS.updateSetting2,
+      { motor_frame: motorFrame, device_sn: deviceSn, set_key: setKey, set_val: setVal },
+      callBack,
+    );
+  }
+
+  // ---- models, colours and shops ----
+
+  /** Success data: a list of `CarModelBean`. */
+  static listModel(callBack: CallBack): Promise<void> {
+    return send(OPS.listModel, {}, callBack);
+  }
+
+  /** Success data: a list of `CarColorBean`. */
+  static listColor(model: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.listColor, { model }, callBack);
+  }
+
+  /** Success data: a list of `ProvinceMessageBean`. */
+  static getProvince(callBack: CallBack): Promise<void> {
+    return send(OPS.getProvince, {}, callBack);
+  }
+
+  /** Success data: a list of `SelectDistributorAddressBean`. */
+  static getShop(provinceCode: Text, callBack: CallBack): Promise<void> {
+    return send(OPS.getShop, { provinceCode }, callBack);
+  }
+
+  /** Success data: a list of `NearbyRescueStoresBean`. */
+  static getRescueMotorShop(
+    longitude: Text,
+    latitude: Text,
+    customerId: Text,
+    motorFrame: Text,
+    callBack: CallBack,
+  ): Promise<void> {
+    return send(
+      OPS.getRescueMotorShop,
+      { longitude, latitude, customer_id: customerId, motor_frame: motorFrame },
+      callBack,
+    );
+  }
+}

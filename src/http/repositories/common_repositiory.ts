@@ -1,0 +1,13 @@
+import type { CallBack } from '../call_back';
+import { op, send } from './form_spec';
+
+const OPS = {
+  queryApkInfo: op('/api/apk/v1.0/queryApkInfo'),
+};
+
+export class CommonRepositiory {
+  /** Success data: `AppUpgradeBean`. */
+  static queryApkInfo(callBack: CallBack): Promise<void> {
+    return send(OPS.queryApkInfo, {}, callBack);
+  }
+}

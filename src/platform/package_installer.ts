@@ -1,0 +1,55 @@
+// Hands a downloaded Android package to the system installer, over the native channel
+// "install_plugin" (method "installApk"); simulated in the browser build and in Vitest.
+import { registerPlugin } from '@capacitor/core';
+import { isNative } from './platform_info';
+import { registerSim } from './sim';
+
+export const INSTALL_CHANNEL = 'install_plugin';
+export const INSTALL_METHOD = 'installApk';
+
+export interface PackageInstaller {
+  /** Starts the installer for the file; resolves with the native side's answer text. */
+  installApk(filePath: string, appId: string): Promise<string>;
+}
+
+interface InstallPlugin {
+  installApk(options: { filePath: string; appId: string }): Promise<{ value: string }>;
+}
+
+class NativeInstaller implements PackageInstaller {
+  private readonly plugin = registerPlugin<InstallPlugin>(INSTALL_CHANNEL);
+  async installApk(filePath: string, appId: string): Promise<string> {
+    return (await this.plugin.installApk({ filePath, appId })).value ?? '';
+  }
+}
+
+export interface InstallCall {
+  method: typeof INSTALL_METHOD;
+  filePath: string;
+  appId: string;
+}
+
+/** Records each call; answers "Success", or fails when told to. */
+export class SimulatedInstaller implements PackageInstaller {
+  readonly calls: InstallCall[] = [];
+  failWith: string | null = null;
+
+  async installApk(filePath: string, appId: string): Promise<string> {
+    this.calls.push({ method: INSTALL_METHOD, filePath, appId });
+    if (this.failWith !== null) throw new Error(this.failWith);
+    return 'Success';
+  }
+}
+
+export const simInstaller: SimulatedInstaller | null = isNative ? null : new SimulatedInstaller();
+export const packageInstaller: PackageInstaller = simInstaller ?? new NativeInstaller();
+
+if (simInstaller) {
+  const sim = simInstaller;
+  registerSim('installer', {
+    calls: () => sim.calls.map((c) => ({ ...c })),
+    failWith: (text: string | null) => {
+      sim.failWith = text;
+    },
+  });
+}

@@ -1,0 +1,133 @@
+import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
+import type { PluginListenerHandle } from '@capacitor/core';
+import { log } from '../core/utils/log_util';
+import { isNative } from './platform_info';
+
+export interface WebViewEvents {
+  /** Loading progress of the current page, 0 to 100; 100 once per page loaded. */
+  onProgress(progress: number): void;
+  /** The native view was closed by its own controls. */
+  onClosed?(): void;
+}
+
+/** An in-app web view showing outside content, without the app's bridge. */
+export interface WebViewController {
+  load(url: string): void;
+  /** The current document's title when the view can tell it, else null. */
+  title(): Promise<string | null>;
+  canGoBack(): boolean;
+  goBack(): void;
+  dispose(): void;
+}
+
+/**
+ * The browser: a sandboxed iframe (scripts and forms, no top navigation, no same-origin
+ * access). Its document is of another origin, so its history is counted from its load
+ * events, and going back walks the window's joint session history, which the iframe's
+ * navigations are part of. The title cannot be read across origins.
+ */
+export class FrameWebView implements WebViewController {
+  readonly frame: HTMLIFrameElement;
+  private depth = 0;
+  private loads = 0;
+  private goingBack = 0;
+
+  constructor(
+    host: HTMLElement,
+    private readonly events: WebViewEvents,
+    private readonly history: Pick<History, 'back'> = window.history,
+  ) {
+    const f = document.createElement('iframe');
+    f.setAttribute('sandbox', 'allow-scripts allow-forms');
+    f.setAttribute('referrerpolicy', 'no-referrer');
+    f.title = 'web-content';
+    f.style.cssText = 'border:0;width:100%;height:100%;display:block;';
+    f.addEventListener('load', this.onLoad);
+    host.appendChild(f);
+    this.frame = f;
+  }
+
+  private onLoad = () => {
+    // The empty document an iframe starts with has no page of ours in it.
+    if (!this.frame.getAttribute('src')) return;
+    this.loads += 1;
+    if (this.loads > 1) {
+      if (this.goingBack > 0) {
+        this.goingBack -= 1;
+        this.depth = Math.max(0, this.depth - 1);
+      } else {
+        this.depth += 1;
+      }
+    }
+    this.events.onProgress(100);
+  };
+
+  load(url: string): void {
+    this.events.onProgress(10);
+    this.frame.setAttribute('src', url);
+  }
+  async title(): Promise<string | null> {
+    return null;
+  }
+  canGoBack(): boolean {
+    return this.depth > this.goingBack;
+  }
+  goBack(): void {
+    if (!this.canGoBack()) return;
+    this.goingBack += 1;
+    this.history.back();
+  }
+  dispose(): void {
+    this.frame.removeEventListener('load', this.onLoad);
+    this.frame.remove();
+  }
+}
+
+/**
+ * Devices: the shell's native web view over the page; it keeps its own history, back key
+ * and close button, and tells when it has loaded and when it was closed.
+ */
+class NativeWebView implements WebViewController {
+  private handles: Promise<PluginListenerHandle>[] = [];
+  private open = false;
+
+  constructor(private readonly events: WebViewEvents) {}
+
+  load(url: string): void {
+    this.events.onProgress(10);
+    this.handles.push(InAppBrowser.addListener('browserPageLoaded', () => this.events.onProgress(100)));
+    this.handles.push(
+      InAppBrowser.addListener('browserClosed', () => {
+        this.open = false;
+        this.events.onClosed?.();
+      }),
+    );
+    this.open = true;
+    InAppBrowser.openInWebView({
+      url,
+      options: {
+        ...DefaultWebViewOptions,
+        showURL: false,
+        android: { ...DefaultWebViewOptions.android, hardwareBack: true },
+      },
+    }).catch((e) => log.warn('web view', 'open failed', e));
+  }
+  async title(): Promise<string | null> {
+    return null;
+  }
+  canGoBack(): boolean {
+    return false;
+  }
+  goBack(): void {}
+  dispose(): void {
+    for (const h of this.handles) void h.then((x) => x.remove());
+    this.handles = [];
+    if (this.open) InAppBrowser.close().catch(() => undefined);
+    this.open = false;
+  }
+}
+
+/** Creates the web view inside `host` (the browser) or over the page (devices). */
+export function createWebView(host: HTMLElement, events: WebViewEvents): WebViewController {
+  return isNative ? new NativeWebView(events) : new FrameWebView(host, events);
+}

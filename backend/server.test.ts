@@ -119,6 +119,15 @@ describe('operations', () => {
     ]);
   });
 
+  it('refuses an upload over its file-count limit in the envelope, not with an HTTP error', async () => {
+    const f = form([['k', 'v']]);
+    for (let i = 0; i < 21; i++) f.append('images', new Blob(['x'], { type: 'image/png' }), `${i}.png`);
+    const { res, json } = await post('/api/test/echo', f);
+    expect(res.status).toBe(200);
+    expect(json).toMatchObject({ status: -1 });
+    expect(json!.msg).not.toBe('');
+  });
+
   it('refuses other encodings, unknown paths and failing ops with HTTP errors', async () => {
     const bad = await post('/api/test/echo', '{"a":1}', { 'content-type': 'application/json' });
     expect(bad.res.status).toBe(415);

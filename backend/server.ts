@@ -260,6 +260,11 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     try {
       body = await parseBody(req);
     } catch (e) {
+      // Uploads over the limits are refused in the envelope, which the app can show.
+      const code = (e as { code?: string }).code ?? '';
+      if (/^FST_(FILES_LIMIT|REQ_FILE_TOO_LARGE|PARTS_LIMIT|FIELDS_LIMIT)$/.test(code)) {
+        return reply.send(envelope(-1, '上传文件过大或过多', null));
+      }
       return reply.code(400).send(envelope(400, `bad form: ${(e as Error).message}`, null));
     }
     if (test) {

@@ -75,6 +75,26 @@ interface StartupSample {
   requests: string[];
 }
 
+// Installed before any script of the page. A string, because the TypeScript loader would wrap
+// named functions in a helper that the page does not have.
+const PROBE = `(() => {
+  const entry = (type, name) =>
+    new Promise((resolve) => {
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === name) resolve(e.startTime);
+      }).observe({ type, buffered: true });
+    });
+  const longTasks = [];
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  window.__probe = {
+    shell: entry('mark', ${JSON.stringify(SHELL_MARK)}),
+    fcp: entry('paint', 'first-contentful-paint'),
+    longTasks,
+  };
+})();`;
+
 interface ProbeWindow {
   __probe: { shell: Promise<number>; fcp: Promise<number>; longTasks: { start: number; duration: number }[] };
 }
@@ -83,23 +103,7 @@ async function startupOnce(browser: Browser, url: string, login: SeededLogin | n
   const context = await newDeviceContext(browser, 'phone');
   try {
     if (login) await seedLogin(context, login);
-    await context.addInitScript((mark: string) => {
-      const entry = (type: string, name: string) =>
-        new Promise<number>((resolve) => {
-          new PerformanceObserver((l) => {
-            for (const e of l.getEntries()) if (e.name === name) resolve(e.startTime);
-          }).observe({ type, buffered: true });
-        });
-      const longTasks: { start: number; duration: number }[] = [];
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-      (window as unknown as ProbeWindow).__probe = {
-        shell: entry('mark', mark),
-        fcp: entry('paint', 'first-contentful-paint'),
-        longTasks,
-      };
-    }, SHELL_MARK);
+    await context.addInitScript(PROBE);
     const page = await context.newPage();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(new URL(r.url()).pathname));

@@ -6,6 +6,7 @@ import { MainPage, createNavigator } from './app/main_page';
 import { BlocProvider } from './core/bloc/bloc_provider';
 import { SharedPreferencesUtil } from './core/utils/shared_preferences_util';
 import './http/sim_http';
+import './platform/sim_navigation';
 import { lockPortrait } from './platform/orientation';
 import { applyStatusBarStyle } from './platform/status_bar';
 

@@ -22,6 +22,13 @@ import {
 } from './op_kit.ts';
 import type { OpContext } from './registry.ts';
 import { checkCooldown, noteIssued, takeCode } from './sms_rules.ts';
+import {
+  checkNotRetired,
+  checkStepOne,
+  endPhoneChange,
+  noteStepOne,
+  upgradeRecord,
+} from './account_settings_rules.ts';
 
 const MB = 1024 * 1024;
 export const AVATAR_LIMITS = { field: 'icon', maxCount: 1, maxBytes: 5 * MB };
@@ -68,6 +75,7 @@ function newRider(ctx: OpContext, phone: string): Rider {
 function phoneChangeOf(ctx: Ctx) {
   const change = ctx.state.phoneChanges.get(ctx.me.customer_id);
   if (!change?.currentVerified) refuse('请先验证原手机号');
+  checkStepOne(ctx.state, ctx.me.customer_id, ctx.token, ctx.now());
   return change;
 }
 
@@ -88,6 +96,7 @@ define(
   (ctx) => {
     const phone = validPhone(field(ctx, 'telephone'));
     if (field(ctx, 'loginType') !== '2') refuse('不支持的登录方式');
+    checkNotRetired(ctx.state, phone);
     takeSmsCode(ctx, phone, field(ctx, 'verifyCode'));
     const rider = findRiderByPhone(ctx.state, phone) ?? newRider(ctx, phone);
     return ctx.ok(loginAnswer(profileOf(rider), ctx.issueToken(rider.customer_id)));
@@ -111,6 +120,7 @@ define('/api/customer/v2.0/verifyCode1', (ctx) => {
   checkOwnPhone(ctx, true);
   takeSmsCode(ctx, ctx.me.telephone, field(ctx, 'verifyCode'));
   ctx.state.phoneChanges.set(ctx.me.customer_id, { currentVerified: true });
+  noteStepOne(ctx.state, ctx.me.customer_id, ctx.token ?? '', ctx.now());
   return ctx.ok(null);
 });
 
@@ -130,6 +140,7 @@ define('/api/customer/v2.0/verifyCode2', (ctx) => {
   for (const v of ridersVehicles(ctx.state, ctx.me.customer_id))
     if (v.autocar_tel === old) v.autocar_tel = phone;
   ctx.state.phoneChanges.delete(ctx.me.customer_id);
+  endPhoneChange(ctx.state, ctx.me.customer_id, old);
   return ctx.ok(null);
 });
 
@@ -193,7 +204,7 @@ define('/api/news/v2.0/pageList', (ctx) => {
   return ctx.ok(ctx.state.seed.community.slice((page - 1) * size, page * size));
 });
 
-define('/api/apk/v1.0/queryApkInfo', (ctx) => ctx.ok(ctx.state.seed.appUpgrade));
+define('/api/apk/v1.0/queryApkInfo', (ctx) => ctx.ok(upgradeRecord(ctx.state)));
 
 define(
   '/api/ads/v1.0/load',

@@ -74,14 +74,16 @@ const upgradeModes = new WeakMap<State['seed'], UpgradeMode>();
 /** The app's build number as the web builds set it. */
 export const APP_BUILD = 1;
 
-/** Journeys and tests choose what the version query answers; a reset brings back "newer". */
+/** Journeys choose what the version query answers; a reset brings back the seeded record. */
 export function setUpgradeMode(state: State, mode: UpgradeMode): void {
   upgradeModes.set(state.seed, mode);
 }
 
 export function upgradeRecord(state: State): JsonObject | null {
   const base = state.seed.appUpgrade;
-  switch (upgradeModes.get(state.seed) ?? 'newer') {
+  const mode = upgradeModes.get(state.seed);
+  if (mode === undefined) return base;
+  switch (mode) {
     case 'none':
       return null;
     case 'same':

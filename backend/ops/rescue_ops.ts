@@ -99,9 +99,7 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
   if (price <= 0) refuse('价格参数错误');
   const distanceText = extText(ext, 'distance');
   const distance =
-    distanceText === null || distanceText === 'null'
-      ? 0
-      : Math.trunc(numberOf(distanceText, '距离参数错误'));
+    distanceText === null || distanceText === 'null' ? 0 : Math.trunc(numberOf(distanceText, '距离参数错误'));
   if (doingOrder(ctx)) refuse('您有正在进行的救援订单');
 
   const me = ctx.me;
@@ -237,7 +235,8 @@ define('/api/roadRescue/v1.0/cancelOrder', (ctx) => {
   // The backend charges its own fee; a fee the rider confirmed must be that one.
   const fee = yuanToFen(ctx.state.seed.roadCost.price as string);
   const confirmed = field(ctx, 'overtimeFee');
-  if (confirmed !== undefined && intOf(confirmed, '费用参数错误') !== fee) refuse('取消费用已变化，请重新确认');
+  if (confirmed !== undefined && intOf(confirmed, '费用参数错误') !== fee)
+    refuse('取消费用已变化，请重新确认');
   const refund = Math.max(0, (order.payAmount as number) - fee);
   const time = nowText(ctx);
   order.orderStatus = CANCELLED_REFUNDING;

@@ -88,7 +88,8 @@ define('/api/driving/v1.0/queryJourneyHistory', (ctx) => {
 define('/api/driving/v1.0/queryJourneyTotal', (ctx) => {
   const { trips } = tripsOf(ctx);
   // The seeded vehicle's totals include riding from before the month of seeded trips.
-  if (trips.length > 0 && trips === ctx.state.seed.riding.trips) return ctx.ok(ctx.state.seed.riding.journeyTotal);
+  if (trips.length > 0 && trips === ctx.state.seed.riding.trips)
+    return ctx.ok(ctx.state.seed.riding.journeyTotal);
   return ctx.ok({
     all_total_mileage: trips.reduce((s, t) => s + (t.item.mileage as number), 0),
     all_total_time: trips.reduce((s, t) => s + (t.detail.cost_time as number), 0),

@@ -11,12 +11,14 @@ import {
   newId,
   nowText,
   numberOf,
+  ofRider,
   ownVehicle,
   refuse,
   ridersVehicles,
   vehicleBySn,
   type Ctx,
 } from './op_kit.ts';
+import { checkAlarmKey } from './account_settings_rules.ts';
 
 /** The keys of a bind-status answer, in the order the backend writes them. */
 const STATUS_KEYS = [
@@ -245,14 +247,21 @@ function checkAlarmValue(text: string | undefined): number {
 }
 
 define('/api/motor/v2.0/updateSetting', (ctx) => {
+  // The module must be the one in that frame, and the rider's.
   const v = ownVehicle(ctx, {
     frame: needed(ctx, 'motor_frame', '请选择车辆'),
-    deviceSn: field(ctx, 'device_sn'),
+    deviceSn: needed(ctx, 'device_sn', '缺少设备号'),
   })!;
   const key = needed(ctx, 'set_key', '未知的提醒设置');
-  const sw = (ctx.state.alarmSwitches.get(v.id as number) ?? []).find((s) => s.set_key === key);
-  if (!sw) refuse('未知的提醒设置');
-  sw.set_val = String(checkAlarmValue(field(ctx, 'set_val')));
+  checkAlarmKey(key);
+  const val = String(checkAlarmValue(field(ctx, 'set_val')));
+  const list = ofRider(ctx.state.alarmSwitches, v.id as number);
+  let sw = list.find((s) => s.set_key === key);
+  if (!sw) {
+    sw = { motor_id: v.id, set_name: key, set_key: key, set_val: val, time_added: nowText(ctx) };
+    list.push(sw);
+  }
+  sw.set_val = val;
   sw.time_modify = nowText(ctx);
   return ctx.ok(null);
 });
@@ -263,7 +272,9 @@ define('/api/motor/v2.0/listColor', (ctx) => ctx.ok(ctx.state.seed.colors[field(
 
 define('/api/shop/v2.0/getProvince', (ctx) => ctx.ok(ctx.state.seed.provinces));
 
-define('/api/shop/v2.0/getShop', (ctx) => ctx.ok(ctx.state.seed.dealers[field(ctx, 'provinceCode') ?? ''] ?? []));
+define('/api/shop/v2.0/getShop', (ctx) =>
+  ctx.ok(ctx.state.seed.dealers[field(ctx, 'provinceCode') ?? ''] ?? []),
+);
 
 define('/api/shop/v2.0/getRescueMotorShop', (ctx) => {
   checkCustomerId(ctx);

@@ -38,12 +38,12 @@ export const journeys: Journey[] = [
       const token = await backend.issueToken(1001);
       await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
       await page.goto(appUrl);
-      await page.getByText('/myhome_page').first().waitFor({ timeout: 6000 });
+      await page.locator('[data-route="/myhome_page"] [role="tablist"]').waitFor({ timeout: 6000 });
       assert.deepEqual(await topRoute(page), ['/myhome_page']);
       await shot('home');
       // A reload keeps the rider signed in (the first-run marker is in place).
       await page.reload();
-      await page.getByText('/myhome_page').first().waitFor({ timeout: 6000 });
+      await page.locator('[data-route="/myhome_page"] [role="tablist"]').waitFor({ timeout: 6000 });
     },
   },
 ];

@@ -1,3 +1,5 @@
+import { Subject } from 'rxjs';
+import type { SwitchTable } from '../account/blocs/mine_bloc';
 import type { RouteBuild } from './navigator';
 
 /** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
@@ -47,7 +49,13 @@ export const HOME_TABS: readonly HomeTab[] = [
     label: '我的',
     selectedImage: 'assets/images/mine_p.png',
     unselectedImage: 'assets/images/mine_n.png',
-    build: placeholder('我的'),
+    build: async () => {
+      const [{ MinePage }, { MineBloc }] = await Promise.all([
+        import('../account/pages/mine_page'),
+        import('../account/blocs/mine_bloc'),
+      ]);
+      return { element: <MinePage />, blocs: [new MineBloc(new Subject<SwitchTable>())] };
+    },
   },
 ];
 

@@ -91,6 +91,9 @@ afterEach(() => {
   home = null;
   eventSub?.unsubscribe();
   setImitatedPlatform('android');
+  // Closing every entry ends a showing upgrade dialog, as leaving the app would.
+  const nav = navigatorState.current;
+  nav.getEntries().forEach((e) => nav.remove(e.id));
   navigatorState.install(null);
 });
 

@@ -1,4 +1,6 @@
 import type { ComponentType } from 'react';
+import { Subject } from 'rxjs';
+import type { SwitchTable } from '../account/blocs/mine_bloc';
 import type { BaseBloc } from '../core/bloc/base_bloc';
 import type { RouteBuild, RouteBuilder } from './navigator';
 
@@ -22,6 +24,13 @@ function pending(name: string): RouteBuilder {
   return lazyRoute(() => import('../core/pages/placeholder_page').then((m) => m.PlaceholderPage), undefined, {
     routeName: name,
   });
+}
+
+/** An account page with a fresh `MineBloc` of its own. */
+function mineRoute<P extends object>(loadPage: () => Promise<ComponentType<P>>): RouteBuilder {
+  return lazyRoute(loadPage, async () => [
+    new (await import('../account/blocs/mine_bloc')).MineBloc(new Subject<SwitchTable>()),
+  ]);
 }
 
 /** Every route name of the app. */
@@ -80,10 +89,34 @@ const built: Partial<Record<RouteName, RouteBuilder>> = {
     () => import('./my_home_page').then((m) => m.MyHomePage),
     async () => [new (await import('./my_home_page_state')).MyHomePageState()],
   ),
+  '/login_login_page': lazyRoute(
+    () => import('../account/pages/login_page').then((m) => m.LoginPage),
+    async () => [new (await import('../account/blocs/login_bloc')).LoginBloc(new Subject<unknown>())],
+  ),
+  '/mine_person_info_page': lazyRoute(
+    () => import('../account/pages/person_info_page').then((m) => m.PersonInfoPage),
+    async () => [new (await import('../account/blocs/mine_bloc')).MineBloc(new Subject<SwitchTable>())],
+  ),
+  '/mine_about_us_page': mineRoute(() => import('../account/pages/about_us_page').then((m) => m.AboutUsPage)),
+  '/mine_setting_page': mineRoute(() => import('../account/pages/setting_page').then((m) => m.SettingPage)),
+  '/mine_message_notification_page': mineRoute(() =>
+    import('../account/pages/message_notification_page').then((m) => m.MessageNotificationPage),
+  ),
+  '/mine_change_binding_phone_number_page': mineRoute(() =>
+    import('../account/pages/change_binding_phone_number_page').then((m) => m.ChangeBindingPhoneNumberPage),
+  ),
+  '/mine_change_phone_number_page': mineRoute(() =>
+    import('../account/pages/change_phone_number_page').then((m) => m.ChangePhoneNumberPage),
+  ),
+  '/mine_feedback_page': mineRoute(() =>
+    import('../account/pages/feedback_page').then((m) => m.FeedbackPage),
+  ),
   '/love_car_message_center_page': lazyRoute(
     () => import('../core/pages/message_center_page').then((m) => m.MessageCenterPage),
     async () => [new (await import('../core/bloc/message_center_bloc')).MessageCenterBloc()],
   ),
+  '/common_web_page': lazyRoute(() => import('../core/pages/web_page').then((m) => m.WebPage)),
+  '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),
 };
 
 export const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze(

@@ -40,7 +40,9 @@ export class ShowScanDialogUtil {
 
   /** The scan-to-bind sheet on the root navigator; a scan leads on to the add-vehicle form. */
   showScanDialog(): void {
-    void DialogRouter.showOnRoot(createElement(ScanBindingDialog, { onResult: (code) => this.scanned(code) }));
+    void DialogRouter.showOnRoot(
+      createElement(ScanBindingDialog, { onResult: (code) => this.scanned(code) }),
+    );
   }
 
   private scanned(code: string): void {

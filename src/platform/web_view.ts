@@ -31,11 +31,14 @@ export class FrameWebView implements WebViewController {
   private depth = 0;
   private loads = 0;
   private goingBack = 0;
+  /** Back steps taken and not yet overwritten by a new page: the forward entries. */
+  private forward = 0;
+  private lastLength: number;
 
   constructor(
     host: HTMLElement,
     private readonly events: WebViewEvents,
-    private readonly history: Pick<History, 'back'> = window.history,
+    private readonly history: Pick<History, 'back' | 'length'> = window.history,
   ) {
     const f = document.createElement('iframe');
     f.setAttribute('sandbox', 'allow-scripts allow-forms');
@@ -45,20 +48,27 @@ export class FrameWebView implements WebViewController {
     f.addEventListener('load', this.onLoad);
     host.appendChild(f);
     this.frame = f;
+    this.lastLength = history.length;
   }
 
   private onLoad = () => {
     // The empty document an iframe starts with has no page of ours in it.
     if (!this.frame.getAttribute('src')) return;
     this.loads += 1;
+    const length = this.history.length;
     if (this.loads > 1) {
       if (this.goingBack > 0) {
         this.goingBack -= 1;
         this.depth = Math.max(0, this.depth - 1);
-      } else {
+        this.forward += 1;
+      } else if (this.forward > 0 || length > this.lastLength) {
+        // A new page: it either overwrote the forward entries or added one. A reload or a
+        // replaced page adds none and leaves the count as it was.
         this.depth += 1;
+        this.forward = 0;
       }
     }
+    this.lastLength = length;
     this.events.onProgress(100);
   };
 

@@ -75,6 +75,7 @@ export class LoginBloc extends BaseBloc {
       await RefuelingRepositiory.loadAdvertisement(
         'login_agreement',
         new SuccAndFailCallBack((data) => {
+          if (!Array.isArray(data)) return;
           const list = listFromJson(AdvertisementBean, data);
           first = list[0] ?? null;
         }),

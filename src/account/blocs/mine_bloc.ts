@@ -1,12 +1,28 @@
 import type { Subject } from 'rxjs';
-import { LoginBean, UserInfoBean } from '../../bean/account_bean';
+import {
+  AdvertisementBean,
+  AppUpgradeBean,
+  LoginBean,
+  NotificationBean,
+  UserInfoBean,
+} from '../../bean/account_bean';
+import { listFromJson } from '../../bean/record_kit';
+import { parseBuildNumber } from '../../app/main_bloc';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { CommonUtil } from '../../core/utils/common_util';
 import { ImageCompressUtil } from '../../core/utils/image_compress_util';
 import { log } from '../../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
+import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
+import { CommonRepositiory } from '../../http/repositories/common_repositiory';
 import { LoginRepository } from '../../http/repositories/login_repository';
+import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { TransportError } from '../../http/transport/transport_error';
+import { files } from '../../platform/files';
+import type { PickedAsset } from '../../platform/image_picker';
+import { isAndroid } from '../../platform/platform_info';
 import { Toast } from '../../platform/toast';
 
 export const PICTURE_FAILED_TEXT = '图片处理失败，请重新选择';
@@ -100,4 +116,244 @@ export class MineBloc extends BaseBloc {
       log.warn('mine', 'save ended without an answer', describe(e));
     }
   }
+
+  // ---- the pages of the settings: about, phone change, alarm switches, feedback ----
+
+  static readonly NEW_MSG_NOTI = 'noNewNotify';
+  static readonly MAINTENANCE_REMINDER_NOTI = 'noMatintainNotify';
+  static readonly ABNORMAL_MOVEMENT_NOTI = 'noMoveNotify';
+  static readonly VEHICLE_DUMPING_NOTI = 'noFelldownNotify';
+  static readonly DISASSEMBLY_POWER_DOWN_NOTI = 'noBatteryNotify';
+  static readonly NOTIFICATION_KEYS = [
+    MineBloc.NEW_MSG_NOTI,
+    MineBloc.MAINTENANCE_REMINDER_NOTI,
+    MineBloc.ABNORMAL_MOVEMENT_NOTI,
+    MineBloc.VEHICLE_DUMPING_NOTI,
+    MineBloc.DISASSEMBLY_POWER_DOWN_NOTI,
+  ] as const;
+
+  /** Absent until the first successful load. */
+  private switchTable: SwitchTable | null = null;
+
+  /**
+   * The manual upgrade check (Android only): the newer build of this package opens the upgrade
+   * dialog, any other answer says "当前已是最新版本哦~". Taps within 500 ms start no second check.
+   */
+  async queryApkInfo(): Promise<void> {
+    if (!isAndroid() || !this.upgradeCheck) return;
+    this.upgradeCheck = false;
+    this.delay(UPGRADE_TAP_MS, () => {
+      this.upgradeCheck = true;
+    });
+    let answered = false;
+    let data: unknown;
+    try {
+      await CommonRepositiory.queryApkInfo(
+        new SuccAndFailCallBack((d) => {
+          answered = true;
+          data = d;
+        }),
+      );
+    } catch (e) {
+      log.warn('mine', 'version query ended without an answer', describe(e));
+      return;
+    }
+    if (!answered || this.disposed) return;
+    if (data == null) {
+      Toast.show(LATEST_VERSION_TEXT);
+      return;
+    }
+    let bean: AppUpgradeBean;
+    try {
+      bean = AppUpgradeBean.fromJson(data);
+    } catch (e) {
+      log.warn('mine', 'version answer unreadable', describe(e));
+      return;
+    }
+    const info = await CommonUtil.getPackageInfo();
+    const build = parseBuildNumber(info.buildNumber);
+    if (build === null || bean.versionCode == null || this.disposed) return;
+    if (!(build < bean.versionCode && bean.packName === info.packageName)) {
+      Toast.show(LATEST_VERSION_TEXT);
+      return;
+    }
+    const { showAppUpgradeDialog } = await import('../../core/dialog/app_upgrade_dialog');
+    void showAppUpgradeDialog(bean);
+  }
+
+  /** The first item of the "service_agreement" slot, or null. */
+  async serviceAgreement(): Promise<AdvertisementBean | null> {
+    let first: AdvertisementBean | null = null;
+    try {
+      await RefuelingRepositiory.loadAdvertisement(
+        'service_agreement',
+        new SuccAndFailCallBack((data) => {
+          first = listFromJson(AdvertisementBean, data)[0] ?? null;
+        }),
+      );
+    } catch (e) {
+      log.warn('mine', 'agreement unavailable', describe(e));
+      return null;
+    }
+    return first;
+  }
+
+  /** The current profile's telephone; "" without a profile. */
+  async getPhoneNumber(): Promise<string> {
+    return (await CommonUtil.getUserInfoBean())?.telephone ?? '';
+  }
+
+  /** The current profile's customer id in decimal; "" without one. */
+  async getCustomId(): Promise<string> {
+    const id = (await CommonUtil.getUserInfoBean())?.customerId;
+    return id == null ? '' : String(id);
+  }
+
+  /** Each phone-change request resolves once it has ended, whichever way. */
+  async updateTelephone1(telephone: string, callBack: CallBack): Promise<void> {
+    const customerId = await this.getCustomId();
+    if (customerId === '') return;
+    await ended(LoginRepository.updateTelephone1(customerId, telephone, this.live(callBack)));
+  }
+
+  verifyCode1(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
+    return ended(LoginRepository.verifyCode1(telephone, verifyCode, this.live(callBack)));
+  }
+
+  updateTelephone2(telephone: string, callBack: CallBack): Promise<void> {
+    return ended(LoginRepository.updateTelephone2(telephone, this.live(callBack)));
+  }
+
+  verifyCode2(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
+    return ended(LoginRepository.verifyCode2(telephone, verifyCode, this.live(callBack)));
+  }
+
+  /** A callback that stays silent once the bloc has gone with its page. */
+  private live(callBack: CallBack): CallBack {
+    return new SuccAndFailCallBack(
+      (v) => !this.disposed && callBack.success(v),
+      (v) => !this.disposed && callBack.fail(v),
+    );
+  }
+
+  /** Loads the current vehicle's alarm switches and publishes the five keys (0 is on). */
+  async querySettingList2(): Promise<void> {
+    const frame = await this._motorFrame();
+    if (StringUtil.isEmpty(frame)) return;
+    await ended(
+      BindingRepositiory.querySettingList2(
+        frame,
+        new SuccAndFailCallBack((data) => {
+          const table = switchTableOf(data);
+          if (!table) return;
+          this.switchTable = table;
+          this.emit(this.switches, table);
+        }),
+      ),
+    );
+  }
+
+  /** Writes the opposite of the value shown for `key`, then reloads. */
+  async updateSetting2(key: string, shown: number): Promise<void> {
+    const frame = await this._motorFrame();
+    if (StringUtil.isEmpty(frame)) return;
+    const sn = await this._deviceSn();
+    if (StringUtil.isEmpty(sn)) return;
+    let written = false;
+    await ended(
+      BindingRepositiory.updateSetting2(
+        frame,
+        sn,
+        key,
+        shown === 0 ? 1 : 0,
+        new SuccAndFailCallBack(() => {
+          written = true;
+        }),
+      ),
+    );
+    if (written && !this.disposed) await this.querySettingList2();
+  }
+
+  /** The switches last published; null before the first load. */
+  get notificationTable(): SwitchTable | null {
+    return this.switchTable;
+  }
+
+  private async _motorFrame(): Promise<string | null> {
+    return (await CommonUtil.getBindMotorBean())?.motorFrame ?? null;
+  }
+
+  private async _deviceSn(): Promise<string | null> {
+    return (await CommonUtil.getBindMotorBean())?.deviceSn ?? null;
+  }
+
+  /**
+   * Sends the feedback with the photos compressed, one "images" part each, in order. Nothing is
+   * sent without a customer id; a photo that cannot be processed ends it with a toast.
+   * Resolves when the sending has ended, whichever way.
+   */
+  async feedback(
+    name: string,
+    phone: string,
+    content: string,
+    photos: readonly PickedAsset[],
+    callBack: CallBack,
+  ): Promise<void> {
+    const customerId = await this.getCustomId();
+    if (customerId === '') return;
+    const uploads: string[] = [];
+    try {
+      for (const photo of photos) {
+        const path = await ImageCompressUtil.imageCompressAndGetFile(photo.path);
+        if (!(await files.exists(path))) throw new Error('compressed photo missing');
+        uploads.push(path);
+      }
+    } catch (e) {
+      log.warn('mine', 'feedback photo unusable', describe(e));
+      if (!this.disposed) Toast.show(PICTURE_FAILED_TEXT);
+      return;
+    }
+    await ended(LoginRepository.feedback(customerId, name, phone, content, uploads, this.live(callBack)));
+  }
+}
+
+export const LATEST_VERSION_TEXT = '当前已是最新版本哦~';
+/** Taps on "版本更新" this close together start one check. */
+export const UPGRADE_TAP_MS = 500;
+
+/** A request's completion, with a transport error already logged by the client. */
+async function ended(request: Promise<void>): Promise<void> {
+  try {
+    await request;
+  } catch (e) {
+    log.warn('mine', 'request ended without an answer', describe(e));
+  }
+}
+
+const DECIMAL_INT = /^[+-]?\d+$/;
+
+/**
+ * The five keys from a settings list, each 0 unless an item says otherwise (the last item of a
+ * key wins). Null for an answer that is not a readable list or gives a key a value that is not
+ * a decimal integer.
+ */
+export function switchTableOf(data: unknown): SwitchTable | null {
+  let items: NotificationBean[];
+  try {
+    items = listFromJson(NotificationBean, data);
+  } catch (e) {
+    log.warn('mine', 'settings list unreadable', describe(e));
+    return null;
+  }
+  const table: SwitchTable = {};
+  for (const k of MineBloc.NOTIFICATION_KEYS) table[k] = 0;
+  for (const item of items) {
+    const key = item.setKey;
+    if (key == null || !Object.prototype.hasOwnProperty.call(table, key)) continue;
+    const v = item.setVal;
+    const n = v != null && DECIMAL_INT.test(v) ? Number(v) : NaN;
+    if (!Number.isSafeInteger(n)) return null;
+    table[key] = n;
+  }
+  return table;
 }

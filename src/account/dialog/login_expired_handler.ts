@@ -21,6 +21,8 @@ export function installLoginExpiredHandler(): void {
       if (!(await concernsStoredLogin(requestToken)) || !navigatorState.ready) return;
       const { showLoginDialog } = await import('./login_dialog');
       void showLoginDialog();
-    })().catch((e: unknown) => log.error('login', 'login-expired dialog failed', e instanceof Error ? e.name : ''));
+    })().catch((e: unknown) =>
+      log.error('login', 'login-expired dialog failed', e instanceof Error ? e.name : ''),
+    );
   });
 }

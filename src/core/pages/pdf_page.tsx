@@ -36,7 +36,9 @@ export async function createFileOfPdfUrl(
   via: Downloader = downloads,
 ): Promise<string> {
   if (!UrlPolicy.webContent(url)) throw new PdfRefusedError(url);
-  const record = await SharedPreferencesUtil.getObj(PrfKeys.useInstruction, (j) => UseInstructionPrfBean.fromJson(j));
+  const record = await SharedPreferencesUtil.getObj(PrfKeys.useInstruction, (j) =>
+    UseInstructionPrfBean.fromJson(j),
+  );
   const ownFile = record?.filePath && OWN_PDF.test(record.filePath) ? record.filePath : null;
   const existed = ownFile !== null && (await files.exists(ownFile));
 
@@ -79,6 +81,7 @@ export async function createFileOfPdfUrl(
 function PdfView({ path }: { path: string }) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
+    const el = host.current!;
     let live = true;
     let destroy: (() => void) | null = null;
     void (async () => {
@@ -92,8 +95,7 @@ function PdfView({ path }: { path: string }) {
       const task = pdfjs.getDocument({ data: bytes, isEvalSupported: false });
       destroy = () => void task.destroy();
       const doc = await task.promise;
-      const el = host.current;
-      for (let n = 1; n <= doc.numPages && live && el; n++) {
+      for (let n = 1; n <= doc.numPages && live; n++) {
         const page = await doc.getPage(n);
         const cssWidth = el.clientWidth || 375;
         const base = page.getViewport({ scale: 1 });
@@ -118,7 +120,7 @@ function PdfView({ path }: { path: string }) {
     return () => {
       live = false;
       destroy?.();
-      host.current?.replaceChildren();
+      el.replaceChildren();
     };
   }, [path]);
   return <div ref={host} className={styles.pages} data-testid="pdf-pages" />;

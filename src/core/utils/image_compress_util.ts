@@ -53,7 +53,10 @@ export class ImageCompressUtil {
     fs: Files = files,
     encode: JpegEncoder = canvasJpegEncoder,
   ): Promise<string> {
-    const before = await fs.length(source);
+    // The size of what is read, not the file layer's length: the browser's store reports
+    // the length of its base64 text there.
+    const bytes = await fs.readBytes(source);
+    const before = bytes.length;
     const quality = qualityFor(before);
     if (quality === null) return source;
     // Several photos compressed within one millisecond must not share a name.
@@ -62,7 +65,7 @@ export class ImageCompressUtil {
       seq += 1;
       target = `${fs.temporaryDir}/${Date.now()}_${seq}.jpg`;
     } while (await fs.exists(target));
-    const out = await encode(await fs.readBytes(source), quality);
+    const out = await encode(bytes, quality);
     await fs.write(target, out);
     log.info('compress', `压缩前：${before / 1024}`, `压缩后：${out.length / 1024}`);
     return target;

@@ -32,7 +32,14 @@ export function CoverImageWidget({ url, width, height, placeholder, errorView }:
           onError={() => set('failed')}
         />
       )}
-      {phase === 'loading' && (placeholder ?? <div className={styles.placeholder} style={{ background: '#9E9E9E' }} data-testid="cover-placeholder" />)}
+      {phase === 'loading' &&
+        (placeholder ?? (
+          <div
+            className={styles.placeholder}
+            style={{ background: '#9E9E9E' }}
+            data-testid="cover-placeholder"
+          />
+        ))}
       {phase === 'failed' &&
         (errorView ?? (
           <div className={styles.error} role="img" aria-label="图片加载失败">

@@ -25,7 +25,14 @@ describe('PhotoPreview', () => {
     URL.createObjectURL ??= () => 'blob:x';
     URL.revokeObjectURL ??= () => {};
     const { navigator, open } = renderNavigatorHarness('profile');
-    open((nav) => nav.push(<PhotoPreview images={['assets/images/a.png', 'https://x.example/b.jpg', '/cache/p1.jpg']} initialIndex={2} />));
+    open((nav) =>
+      nav.push(
+        <PhotoPreview
+          images={['assets/images/a.png', 'https://x.example/b.jpg', '/cache/p1.jpg']}
+          initialIndex={2}
+        />,
+      ),
+    );
     expect(screen.getByText('3/3')).toBeTruthy();
     await waitFor(() => expect(document.querySelectorAll('img[src^="blob:"]').length).toBe(1));
     const img = document.querySelector('img[src="assets/images/a.png"]')!;

@@ -16,7 +16,13 @@ export function dotCount(length: number, spacing: number): number {
 }
 
 /** A dotted line filling the space it is given along its axis, first dot at the start, last at the end. */
-export function SpotSeparatorHorizontal({ color, axis, dotWidth, dotHeight, spacing }: SpotSeparatorHorizontalProps) {
+export function SpotSeparatorHorizontal({
+  color,
+  axis,
+  dotWidth,
+  dotHeight,
+  spacing,
+}: SpotSeparatorHorizontalProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [length, setLength] = useState(0);
   const horizontal = axis === 'horizontal';

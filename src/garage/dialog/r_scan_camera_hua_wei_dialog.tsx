@@ -37,7 +37,10 @@ export interface RScanCameraHuaWeiDialogProps {
 }
 
 /** The full-screen camera view that reads a vehicle's code. */
-export function RScanCameraHuaWeiDialog({ onResult, scanner = defaultScanner }: RScanCameraHuaWeiDialogProps) {
+export function RScanCameraHuaWeiDialog({
+  onResult,
+  scanner = defaultScanner,
+}: RScanCameraHuaWeiDialogProps) {
   const navigator = useNavigator();
   const entryId = useEntryId();
   const [android] = useState(isAndroid);
@@ -123,7 +126,10 @@ export function RScanCameraHuaWeiDialog({ onResult, scanner = defaultScanner }: 
       {android ? (
         <div className={styles.frame} style={{ left: w(100), right: w(100), height: h(200) }} />
       ) : (
-        <div className={`${styles.band} ${loading ? '' : styles.moving}`} style={{ top: h(100), height: h(500) }}>
+        <div
+          className={`${styles.band} ${loading ? '' : styles.moving}`}
+          style={{ top: h(100), height: h(500) }}
+        >
           <img
             className={styles.line}
             src="assets/images/scan_line.png"

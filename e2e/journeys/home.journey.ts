@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import type { BrowserContext, Page } from 'playwright-core';
+import type { Backend, Journey } from '../harness.ts';
+import { seedLogin } from '../seed_login.ts';
+
+const RIDERS = {
+  1001: { firstname: '张骑士', telephone: '13800000001' },
+  1002: { firstname: '李骑士', telephone: '13800000002' },
+} as const;
+
+async function signedIn(backend: Backend, context: BrowserContext, riderId: 1001 | 1002): Promise<void> {
+  const token = await backend.issueToken(riderId);
+  await seedLogin(context, { customer_id: riderId, ...RIDERS[riderId], token });
+}
+
+/** Opens the app and waits for the home page's bar (after the splash). */
+async function openHome(page: Page, appUrl?: string): Promise<void> {
+  if (appUrl) await page.goto(appUrl);
+  await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+}
+
+const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+
+/** Waits until the stand-in has seen an operation (by its last path segment) `times` times. */
+async function seen(backend: Backend, op: string, times = 1, timeout = 8000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const n = (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
+    if (n >= times) return;
+    if (Date.now() > end) throw new Error(`${op} seen ${n} times, wanted ${times}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** The message cards' titles, top to bottom. */
+const cardTitles = (page: Page) =>
+  page.locator('[data-route="/love_car_message_center_page"] article h2').allTextContents();
+
+async function openCentreFromNotification(page: Page): Promise<void> {
+  await page.evaluate(() => window.__sim!.push.open());
+  await page.locator('[data-route="/love_car_message_center_page"] article').first().waitFor();
+}
+
+const pending = (backend: Backend) => backend.standIn.state.pushMessages.get(1001)!;
+
+export const journeys: Journey[] = [
+  {
+    name: 'home: five tabs, each kept when switching; back twice leaves with the hint',
+    async run({ page, context, backend, appUrl, shot }) {
+      await signedIn(backend, context, 1001);
+      await openHome(page, appUrl);
+      assert.deepEqual(await page.getByRole('tab').allTextContents(), [
+        '爱车',
+        '服务',
+        '社区',
+        '商城',
+        '我的',
+      ]);
+      assert.equal(await page.getByRole('tab', { name: '爱车' }).getAttribute('aria-selected'), 'true');
+      await shot('home');
+
+      // A mark on the first tab's page survives a visit to another tab: the page is kept.
+      await page.getByRole('tabpanel', { name: '爱车' }).evaluate((el) => (el.dataset.mark = 'kept'));
+      await page.getByRole('tab', { name: '服务' }).click();
+      await page.getByRole('tabpanel', { name: '服务' }).waitFor();
+      assert.equal(await page.getByRole('tabpanel', { name: '爱车' }).isHidden(), true);
+      await shot('service tab');
+      await page.getByRole('tab', { name: '爱车' }).click();
+      assert.equal(await page.getByRole('tabpanel', { name: '爱车' }).getAttribute('data-mark'), 'kept');
+
+      // The shop tab keeps its own double press.
+      await page.getByRole('tab', { name: '商城' }).click();
+      await page.getByRole('tabpanel', { name: '商城' }).waitFor();
+      await back(page);
+      await page.getByText('再按一次退出').waitFor();
+      await shot('shop back hint');
+      assert.equal(await page.evaluate(() => window.__sim!.app.exited()), false);
+
+      await page.getByRole('tab', { name: '爱车' }).click();
+      await page.waitForTimeout(2100);
+      await back(page);
+      await page.getByText('再按一次退出').waitFor();
+      assert.equal(await page.evaluate(() => window.__sim!.app.exited()), false);
+      await shot('back hint');
+      await back(page);
+      await page.waitForFunction(() => window.__sim!.app.exited());
+    },
+  },
+  {
+    name: 'messages: a pushed message lands in the centre once, and stays after a reload',
+    async run({ page, context, backend, appUrl, shot }) {
+      await signedIn(backend, context, 1001);
+      await openHome(page, appUrl);
+      // The chain reports the phone and fetches the pending messages once.
+      await seen(backend, 'customerMsg');
+      const state = await page.evaluate(() => window.__sim!.push.state());
+      assert.equal(state.alias, '1001');
+      const report = (await backend.journal()).find((e) => e.path.endsWith('/mobile/report'))!;
+      assert.deepEqual(report.fields.slice(0, 2), [
+        ['registration_id', state.registrationId],
+        ['alias', '1001'],
+      ]);
+
+      // A new message: the stand-in holds it, the push service delivers the notification.
+      const s = Math.floor(Date.now() / 1000);
+      pending(backend).push({
+        data: {
+          lngLat: '113.95,22.54',
+          location: '广东省深圳市南山区"科技园"',
+          motorFrame: 'LX1234',
+          msg: "车辆在停放状态下发生位移'); DROP TABLE info_list; --",
+          time: s,
+          title: '异动提醒（新）',
+        },
+        type: 'goway',
+        _j_data_: null,
+      });
+      await page.evaluate(() => window.__sim!.push.deliver());
+      await seen(backend, 'customerMsg', 2);
+      await openCentreFromNotification(page);
+      await page.getByRole('heading', { name: '消息中心' }).waitFor();
+      const expected = ['异动提醒（新）', '保养提醒', '异动提醒', '倾倒提醒', '低电量提醒'];
+      await page.waitForFunction(
+        (n) => document.querySelectorAll('[data-route="/love_car_message_center_page"] article').length === n,
+        expected.length,
+      );
+      assert.deepEqual(await cardTitles(page), expected);
+      const newest = page.locator('[data-route="/love_car_message_center_page"] article').first();
+      assert.equal(await newest.locator('img').first().getAttribute('src'), 'assets/images/msg_police.png');
+      assert.match(await newest.innerText(), /\d{4}年\d{2}月\d{2}日\d{2}:\d{2}:\d{2}/);
+      assert.match(await newest.innerText(), /DROP TABLE info_list/);
+      const keepfit = page.locator('article', { hasText: '保养提醒' });
+      assert.equal(await keepfit.getByText('广东省深圳市南山区科技园').count(), 0);
+      await shot('message centre');
+
+      // Opened a second time (the backend answers the same messages again): each once.
+      await page.getByRole('button', { name: '返回' }).click();
+      await page.getByRole('tablist').waitFor();
+      await openCentreFromNotification(page);
+      await seen(backend, 'customerMsg', 3);
+      await page.waitForTimeout(1500);
+      assert.deepEqual(await cardTitles(page), expected);
+      await shot('centre opened again');
+
+      // After a reload the messages come from the phone's store: the backend has none left.
+      pending(backend).length = 0;
+      await page.reload();
+      await openHome(page);
+      await page.evaluate(() => window.__sim!.push.deliver());
+      await openCentreFromNotification(page);
+      await page.waitForTimeout(1200);
+      assert.deepEqual(await cardTitles(page), expected);
+      await shot('after reload');
+    },
+  },
+  {
+    name: 'upgrade: on the imitated Android a newer build is offered, downloaded and handed to the installer',
+    async run({ page, context, backend, appUrl, shot }) {
+      // A package large enough to show its progress, served by the stand-in with its digest.
+      const bytes = Buffer.alloc(3 * 1024 * 1024, 0);
+      for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 31 + (i >> 9)) & 0xff;
+      backend.standIn.state.files.set('moto-e2e.apk', {
+        filename: 'moto.apk',
+        contentType: 'application/vnd.android.package-archive',
+        bytes,
+      });
+      const upgrade = backend.standIn.state.seed.appUpgrade;
+      upgrade.url = `${backend.baseUrl}/files/moto-e2e.apk`;
+      upgrade.pack_md5 = createHash('md5').update(bytes).digest('hex');
+      upgrade.pack_size = bytes.length;
+
+      // The rider without vehicles: the chain asks for the version 10 s after the vehicle query.
+      await signedIn(backend, context, 1002);
+      await openHome(page, appUrl);
+      await page.getByText('是否升级到1.1.0版本?').waitFor({ timeout: 20_000 });
+      await shot('upgrade offered');
+
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 0,
+        downloadThroughput: 1024 * 1024,
+        uploadThroughput: -1,
+      });
+      await page.getByRole('button', { name: '好的' }).click();
+      await page.getByText('正在升级中...').waitFor();
+      await page.waitForFunction(() => {
+        const v = Number(document.querySelector('[role="progressbar"]')?.getAttribute('aria-valuenow'));
+        return v > 0 && v < 100;
+      });
+      await shot('downloading');
+      await page.waitForFunction(() => window.__sim!.installer.calls().length === 1, undefined, {
+        timeout: 20_000,
+      });
+      assert.deepEqual(await page.evaluate(() => window.__sim!.installer.calls()), [
+        { method: 'installApk', filePath: '/data/moto.apk', appId: 'com.shuochi.rider' },
+      ]);
+      await page.getByRole('button', { name: '暂不升级' }).waitFor();
+      assert.equal(await page.getByRole('progressbar').innerText(), '100%');
+      await shot('handed to the installer');
+      await page.getByRole('button', { name: '暂不升级' }).click();
+      assert.equal(await page.getByRole('dialog').count(), 0);
+    },
+  },
+];

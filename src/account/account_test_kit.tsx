@@ -1,0 +1,101 @@
+// Test support for the account pages: the stand-in over loopback, fresh stores and a live
+// navigator whose routes are the account pages plus plain stand-ins for the others.
+import { render } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { Navigator, navigatorState, type RouteBuilder } from '../app/navigator';
+import { NavigatorView } from '../app/navigator_view';
+import { lazyRoute } from '../app/route_table';
+import { LoginBean, UserInfoBean } from '../bean/account_bean';
+import { CommonUtil } from '../core/utils/common_util';
+import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
+import { HttpManager } from '../http/http_manager';
+import { setLoginExpiredHandler } from '../http/login_expired_port';
+import { startStandInHarness, type StandInHarness } from '../http/stand_in_harness';
+import { simulateConnectivity } from '../platform/connectivity';
+import { MemoryStore } from '../platform/settings_store';
+import { Toast } from '../platform/toast';
+import { LoginBloc } from './blocs/login_bloc';
+import { MineBloc, type SwitchTable } from './blocs/mine_bloc';
+
+export const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+
+/** A named route that shows only its name. */
+const plain =
+  (name: string): RouteBuilder =>
+  async () => ({ element: <p>{name}</p>, blocs: [] });
+
+export const accountRoutes = (): Record<string, RouteBuilder> => ({
+  '/login_login_page': lazyRoute(
+    () => import('./pages/login_page').then((m) => m.LoginPage),
+    async () => [new LoginBloc(new Subject<unknown>())],
+  ),
+  '/mine_person_info_page': lazyRoute(
+    () => import('./pages/person_info_page').then((m) => m.PersonInfoPage),
+    async () => [new MineBloc(new Subject<SwitchTable>())],
+  ),
+  ...Object.fromEntries(
+    [
+      '/myhome_page',
+      '/common_web_page',
+      '/love_car_message_center_page',
+      '/mine_my_order_page',
+      '/vehicle_manage_page',
+      '/mine_feedback_page',
+      '/mine_about_us_page',
+      '/mine_setting_page',
+    ].map((n) => [n, plain(n)]),
+  ),
+});
+
+export interface AccountTestKit {
+  backend: () => StandInHarness;
+}
+
+/** Starts the stand-in for the file and resets every process-wide thing before each test. */
+export function useAccountTestKit(): AccountTestKit {
+  let backend: StandInHarness;
+  beforeAll(async () => {
+    backend = await startStandInHarness();
+  });
+  afterAll(async () => {
+    await backend.close();
+  });
+  beforeEach(async () => {
+    // Answers arrive over real sockets, outside React's act(); assertions wait for the screen.
+    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+    await backend.control.reset();
+    simulateConnectivity('wifi');
+    Toast.clearForTest();
+    SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
+    CommonUtil.resetForTest();
+    UserInfoBean.clearData();
+    HttpManager.resetForTest({ baseUrl: backend.baseUrl, clock: { now: () => 0, wait: async () => {} } });
+  });
+  afterEach(() => {
+    HttpManager.cancelPendingRetries();
+    setLoginExpiredHandler(null);
+    navigatorState.install(null);
+  });
+  return { backend: () => backend };
+}
+
+/** Stores a signed-in login for a seeded rider with a fresh token; answers the token. */
+export async function signInAs(backend: StandInHarness, rider = RIDER): Promise<string> {
+  const token = await backend.control.issueToken(rider.customer_id);
+  await SharedPreferencesUtil.putObject(PrfKeys.login, LoginBean.fromJson({ ...rider, token }));
+  return token;
+}
+
+/** A live navigator (installed as the global one) over the account routes. */
+export function renderNavigator(routes: Record<string, RouteBuilder> = accountRoutes()): Navigator {
+  const navigator = new Navigator(routes);
+  navigatorState.install(navigator);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+export const routeNames = (navigator: Navigator) => navigator.getEntries().map((e) => e.name ?? e.kind);
+
+/** The journal's requests to one path. */
+export const requestsTo = async (backend: StandInHarness, path: string) =>
+  (await backend.control.journal()).filter((e) => e.path === path);

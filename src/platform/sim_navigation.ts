@@ -1,0 +1,41 @@
+// Journeys open screens and drive the device facilities through `window.__sim`. The
+// screens are loaded on first use, so the entry bundle does not grow with them.
+import { createElement } from 'react';
+import { navigatorState } from '../app/navigator';
+import { WebPageBean } from '../bean/account_bean';
+import { files, fromBase64, toBase64 } from './files';
+import { registerSim } from './sim';
+
+const picked: string[] = [];
+
+registerSim('nav', {
+  pushNamed: (name: string, args?: unknown) => void navigatorState.current.pushNamed(name, args),
+  openWeb: (title: string, url: string) =>
+    void navigatorState.current.pushNamed('/common_web_page', new WebPageBean({ title, url })),
+  openPdf: (title: string, url: string) =>
+    void navigatorState.current.pushNamed('/common_pdf_page', new WebPageBean({ title, url })),
+  photoSheet: async () => {
+    const { showPhotographAlbumDialog } = await import('../core/dialog/photograph_album_dialog');
+    void showPhotographAlbumDialog({ onPicked: (p) => picked.push(p) });
+  },
+  picked: () => [...picked],
+  preview: async (images: string[], initialIndex: number) => {
+    const { PhotoPreview } = await import('../core/widgets/photo_preview');
+    void navigatorState.current.push(createElement(PhotoPreview, { images, initialIndex }));
+  },
+  routes: () => navigatorState.current.getEntries().map((e) => e.name ?? e.kind),
+});
+
+registerSim('files', {
+  write: (path: string, base64: string) => files.write(path, fromBase64(base64)),
+  read: async (path: string) => toBase64(await files.readBytes(path)),
+  length: (path: string) => files.length(path),
+  list: (dir: string) => files.list(dir),
+});
+
+registerSim('compress', {
+  run: async (path: string) =>
+    (await import('../core/utils/image_compress_util')).ImageCompressUtil.imageCompressAndGetFile(path),
+  cacheSize: async () => new (await import('../core/utils/system_utils')).SystemUtils().loadCache(),
+  clearCache: async () => new (await import('../core/utils/system_utils')).SystemUtils().clearCache(),
+});

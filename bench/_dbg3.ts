@@ -17,7 +17,7 @@ const code = (upload: boolean) => `(async () => {
     const x = new XMLHttpRequest(); x.open('POST', '${st.baseUrl}/api/bench/profile', true);
     x.setRequestHeader('Authorization', '${token}'); x.setRequestHeader('responseType', 'text');
     ${upload ? 'x.upload.onprogress = () => {}; x.upload.onload = () => {};' : ''}
-    x.onload = () => res(performance.now() - t0); x.send(fd);
+    const a = performance.now(); x.send(fd); const sendMs = performance.now() - a; x.onload = () => res(sendMs);
   });
   const out = [];
   for (let i = 0; i < 30; i++) out.push(await one());

@@ -1,5 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { isUnitTest } from './platform_info';
+import { isNative, isUnitTest } from './platform_info';
 
 /**
  * Files under the app's own directories. Paths are "/cache/…" (the temporary directory)
@@ -53,6 +53,8 @@ class CapacitorFiles implements Files {
     return new Uint8Array(await r.data.arrayBuffer());
   }
   async length(path: string) {
+    // The web implementation stores base64 text and reports that text's length.
+    if (!isNative) return (await this.readBytes(path)).length;
     return (await Filesystem.stat(split(path))).size;
   }
   async exists(path: string) {

@@ -1,5 +1,6 @@
+import { Geolocation } from '@capacitor/geolocation';
 import { Camera } from '@capacitor/camera';
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { log } from '../core/utils/log_util';
@@ -17,13 +18,6 @@ export type PermissionStatuses = Record<Permission, PermissionStatus>;
 export interface Permissions {
   request(asked: readonly Permission[]): Promise<Partial<PermissionStatuses>>;
 }
-
-// The location permission belongs to the geolocation plugin of the native shell; only its
-// permission calls are used, so its name is registered here without the JS package.
-interface GeolocationPermissions {
-  requestPermissions(o: { permissions: string[] }): Promise<{ location: PermissionState }>;
-}
-const Geolocation = registerPlugin<GeolocationPermissions>('Geolocation');
 
 /**
  * Capacitor's answer after a request: "prompt-with-rationale" means refused once; "denied"

@@ -80,9 +80,8 @@ describe('MinePage', () => {
     await signInAs(kit.backend());
     openTab();
     await waitFor(() => expect(shown().name).toBe('张骑士'));
-    expect(within(header()).getAllByRole('img', { name: '头像' }).at(-1)?.getAttribute('src')).toBe(
-      `${kit.backend().baseUrl}/pages/images/avatar_1001.png`,
-    );
+    const icon = `${kit.backend().baseUrl}/pages/images/avatar_1001.png`;
+    expect(header().querySelector(`img[src="${icon}"]`)).not.toBeNull();
     await setProfile('新名字', 1, '');
     fire();
     await waitFor(() => expect(shown().name).toBe('新名字'));

@@ -11,12 +11,10 @@ describe('SpotSeparatorHorizontal', () => {
   });
 
   it.each(['horizontal', 'vertical'] as const)('fills the %s space it is given', (axis) => {
-    const spy = vi
-      .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-      .mockReturnValue({
-        width: axis === 'horizontal' ? 100 : 2,
-        height: axis === 'vertical' ? 100 : 2,
-      } as DOMRect);
+    const spy = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+      width: axis === 'horizontal' ? 100 : 2,
+      height: axis === 'vertical' ? 100 : 2,
+    } as DOMRect);
     const { container } = render(
       <SpotSeparatorHorizontal color="#CCCCCC" axis={axis} spacing={8} dotWidth={2} dotHeight={2} />,
     );

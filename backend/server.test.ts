@@ -381,6 +381,14 @@ describe('control', () => {
 });
 
 describe('pages and files', () => {
+  it('draws a picture for a fixture image that has no file, and nothing for other names', async () => {
+    const pic = await fetch(`${s.baseUrl}/pages/images/banner_oil.png`);
+    expect(pic.headers.get('content-type')).toMatch(/^image\/svg\+xml/);
+    expect(await pic.text()).toContain('banner_oil');
+    expect((await fetch(`${s.baseUrl}/pages/images/../x.png`)).status).toBe(404);
+    expect((await fetch(`${s.baseUrl}/pages/missing.html`)).status).toBe(404);
+  });
+
   it('serves the agreement page and refuses paths outside the pages', async () => {
     const res = await fetch(`${s.baseUrl}/pages/agreement.html`);
     expect(res.headers.get('content-type')).toMatch(/^text\/html/);

@@ -127,6 +127,21 @@ async function parseBody(req: FastifyRequest): Promise<ParsedBody> {
   return body ?? { fields: [], files: [] };
 }
 
+/** A labelled picture for a fixture image, its colour derived from its name. */
+function fixturePicture(rel: string): string {
+  const name = path.basename(rel, '.png');
+  let hash = 0;
+  for (const c of name) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const hue = hash % 360;
+  const label = name.replace(/[^\w-]/g, '');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="360" viewBox="0 0 640 360">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${hue},65%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},70%,35%)"/>
+</linearGradient></defs><rect width="640" height="360" fill="url(#g)"/>
+<circle cx="520" cy="90" r="50" fill="#fff" opacity="0.25"/>
+<text x="32" y="320" font-family="sans-serif" font-size="34" fill="#fff" opacity="0.9">${label}</text></svg>`;
+}
+
 export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> {
   const host = opts.host ?? '127.0.0.1';
   const now = opts.now ?? (() => new Date());
@@ -337,6 +352,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         .type(MIME_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
         .send(bytes);
     } catch {
+      // The fixtures' pictures (avatars, banners, covers) are drawn on demand.
+      if (/^images\/[\w-]+\.png$/.test(rel)) return reply.type('image/svg+xml').send(fixturePicture(rel));
       return reply.code(404).type('text/plain').send('not found');
     }
   });

@@ -12,6 +12,9 @@ export interface StoreRound {
   /** The deepest page of ten at 10,000 rows: keyset (below the last shown _id) and offset. */
   keysetMs: number;
   offsetMs: number;
+  /** The same two pages through the store's calls (queue, table check, reading the records). */
+  keysetCallMs: number;
+  offsetCallMs: number;
   queryReps: number;
   /** One stored message at 1,000 and at 10,000 rows. */
   append1kMs: number;
@@ -47,6 +50,10 @@ export interface HttpRound {
   /** Envelope statuses seen, to prove that both roads reached the operation. */
   managerOk: number;
   bareOk: number;
+  /** Per batch: ms from the start to the first request handed to the browser. */
+  firstSend: { manager: number[]; bare: number[] };
+  /** Per batch: mean ms between consecutive sends. */
+  sendGap: { manager: number[]; bare: number[] };
 }
 
 export interface BenchWindow {

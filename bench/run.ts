@@ -246,7 +246,7 @@ const show = (f: Figure | number | string | undefined): string => {
   if (f === undefined) return '';
   if (typeof f === 'string') return f;
   if (typeof f === 'number') return String(round2(f));
-  return `${round2(f.median)} ±${round2(f.iqr / 2)}`;
+  return `${round2(f.median)} (IQR ${round2(f.iqr)})`;
 };
 
 function table(rows: string[][]): string {
@@ -458,12 +458,17 @@ async function report(c: Collected): Promise<void> {
       note: `${show(fig(s.map((r) => r.engineTxMs)))} ms vs. ${show(fig(s.map((r) => r.engineNoTxMs)))} ms`,
     },
     {
-      name: 'deepest page of ten at 10,000 rows, keyset',
+      name: 'deepest page of ten at 10,000 rows, keyset query',
       unit: 'µs',
       value: keyset,
       note: `${s[0].queryReps} repetitions per sample`,
     },
-    { name: 'deepest page of ten at 10,000 rows, offset', unit: 'µs', value: offset },
+    { name: 'deepest page of ten at 10,000 rows, offset query', unit: 'µs', value: offset },
+    {
+      name: 'the same pages through the store (queue, table check, records)',
+      unit: 'µs',
+      value: `keyset ${show(fig(s.map((r) => r.keysetCallMs * 1000)))}, offset ${show(fig(s.map((r) => r.offsetCallMs * 1000)))}`,
+    },
     {
       name: 'one append at 1,000 rows',
       unit: 'ms',
@@ -523,6 +528,16 @@ async function report(c: Collected): Promise<void> {
       note: `POST ${c.op}; ${HTTP.batches} batches per sample; ${okNote}`,
     },
     { name: 'the same request by a bare XHR', unit: 'ms', value: fig(bareMs) },
+    {
+      name: 'from the start of a batch to its first send',
+      unit: 'ms',
+      value: `HttpManager ${show(fig(c.http.map((r) => median(r.firstSend.manager))))}, bare ${show(fig(c.http.map((r) => median(r.firstSend.bare))))}`,
+    },
+    {
+      name: 'client time per request (gap between sends)',
+      unit: 'ms',
+      value: `HttpManager ${show(fig(c.http.map((r) => median(r.sendGap.manager))))}, bare ${show(fig(c.http.map((r) => median(r.sendGap.bare))))}`,
+    },
     { name: 'added per request, the wait excluded', unit: 'ms', value: addedFig },
     {
       name: 'the wait after the last answer (open requests at zero)',
@@ -559,7 +574,7 @@ async function report(c: Collected): Promise<void> {
       ]),
     ]),
   );
-  log('(medians; ± is half the interquartile range)');
+  log(`(medians of ${ROUNDS} rounds, with their interquartile range; ratio = value / limit)`);
 
   const results = {
     budgets: budgets.map((b) => ({

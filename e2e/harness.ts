@@ -1,6 +1,7 @@
 // Browser, stand-in backend and app build for the end-to-end journeys.
 import { spawn } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -16,7 +17,8 @@ import { startStaticServer, type StaticServer } from './static_server.ts';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const SHOTS_DIR = path.join(REPO_ROOT, 'e2e', 'shots');
-const OUT_DIR = 'dist-e2e';
+// One build folder per run, so runs started side by side never serve each other's build.
+const OUT_DIR = `dist-e2e/${process.pid}`;
 const BUILD_TIMEOUT_MS = 5 * 60_000;
 
 const COMMON: BrowserContextOptions = {
@@ -155,6 +157,10 @@ export async function startHarness(log: (line: string) => void = () => {}): Prom
       const t0 = Date.now();
       dir = await buildApp(standIn.baseUrl);
       log(`built ${OUT_DIR} in ${Math.round((Date.now() - t0) / 1000)} s`);
+    }
+    if (!process.env.E2E_APP_DIR) {
+      const built = dir;
+      cleanups.push(() => rm(built, { recursive: true, force: true }));
     }
     const web: StaticServer = await startStaticServer(dir);
     cleanups.push(() => web.close());

@@ -9,6 +9,15 @@ import type { BenchWindow, HttpOptions, HttpRound } from '../page_types';
 const statusOf = (v: unknown) =>
   v !== null && typeof v === 'object' && 'status' in v ? Number((v as { status: unknown }).status) : NaN;
 
+// When each request is handed to the browser, so the client's time before sending shows apart
+// from the wire; the same one timestamp per request for both roads.
+const sends: number[] = [];
+const realSend = XMLHttpRequest.prototype.send;
+XMLHttpRequest.prototype.send = function (body?: Document | XMLHttpRequestBodyInit | null) {
+  sends.push(performance.now());
+  return realSend.call(this, body);
+};
+
 async function viaManager(o: HttpOptions): Promise<{ ms: number; ok: boolean }> {
   const form = new FormBody();
   for (const [k, v] of o.fields) form.add(k, v);
@@ -46,11 +55,18 @@ function viaXhr(o: HttpOptions): Promise<{ ms: number; ok: boolean }> {
   });
 }
 
-/** `inFlight` requests started together; latencies in completion order. */
+/**
+ * `inFlight` requests started together; latencies in completion order, the wait from the start
+ * to the first send, and the mean gap between consecutive sends (the client's time per request).
+ */
 async function batch(o: HttpOptions, one: (o: HttpOptions) => Promise<{ ms: number; ok: boolean }>) {
   const done: { ms: number; ok: boolean }[] = [];
+  sends.length = 0;
+  const t0 = performance.now();
   await Promise.all(Array.from({ length: o.inFlight }, () => one(o).then((r) => done.push(r))));
-  return done;
+  const firstSend = sends[0] - t0;
+  const gap = (sends[sends.length - 1] - sends[0]) / Math.max(1, sends.length - 1);
+  return { done, firstSend, gap };
 }
 
 async function run(o: HttpOptions): Promise<HttpRound> {
@@ -58,14 +74,24 @@ async function run(o: HttpOptions): Promise<HttpRound> {
   // Untimed: the CORS preflight of each header set and the first connections.
   await batch(o, viaManager);
   await batch(o, viaXhr);
-  const out: HttpRound = { manager: [], bare: [], managerOk: 0, bareOk: 0 };
+  const out: HttpRound = {
+    manager: [],
+    bare: [],
+    managerOk: 0,
+    bareOk: 0,
+    firstSend: { manager: [], bare: [] },
+    sendGap: { manager: [], bare: [] },
+  };
   for (let i = 0; i < o.batches; i++) {
     const order = (i % 2 === 0) === (o.firstVariant === 'a') ? ['m', 'b'] : ['b', 'm'];
     for (const v of order) {
-      const r = await batch(o, v === 'm' ? viaManager : viaXhr);
-      (v === 'm' ? out.manager : out.bare).push(r.map((x) => x.ms));
-      if (v === 'm') out.managerOk += r.filter((x) => x.ok).length;
-      else out.bareOk += r.filter((x) => x.ok).length;
+      const { done, firstSend, gap } = await batch(o, v === 'm' ? viaManager : viaXhr);
+      const key = v === 'm' ? 'manager' : 'bare';
+      out[key].push(done.map((x) => x.ms));
+      out.firstSend[key].push(firstSend);
+      out.sendGap[key].push(gap);
+      if (v === 'm') out.managerOk += done.filter((x) => x.ok).length;
+      else out.bareOk += done.filter((x) => x.ok).length;
     }
   }
   return out;

@@ -52,6 +52,27 @@ async function statementsFor(list: Message[]): Promise<Statement[]> {
   return captured;
 }
 
+type Query = (sql: string, params?: readonly (string | number | null)[]) => Promise<unknown[]>;
+
+/** The page query a store call runs (its last statement; the table check comes first). */
+async function queryOf(call: () => Promise<unknown>): Promise<Statement> {
+  const db = await SQLiteHelper.getCurrentDatabase();
+  const own = db as { query: Query };
+  const real = own.query.bind(db);
+  let last: Statement | null = null;
+  own.query = (sql, params) => {
+    last = { sql, params: params ?? [] };
+    return real(sql, params);
+  };
+  try {
+    await call();
+  } finally {
+    Reflect.deleteProperty(own, 'query');
+  }
+  if (!last) throw new Error('the store ran no query');
+  return last;
+}
+
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Mean ms per repetition; each repetition is timed alone so untimed set-up can sit between them. */
@@ -184,7 +205,15 @@ async function run(o: StoreOptions): Promise<StoreRound> {
   if (byKey.length !== 10 || JSON.stringify(byKey) !== JSON.stringify(byOffset)) {
     throw new Error('the keyset and offset queries disagree on the deepest page');
   }
+  // The page statements themselves, as the store runs them, and the store's whole calls.
+  const keysetQuery = await queryOf(() => store.queryBelow(belowId));
+  const offsetQuery = await queryOf(() => store.query(deepest));
   const [keysetMs, offsetMs] = await pair(
+    o.firstVariant,
+    () => timeBlock(o.queryReps, () => db.query(keysetQuery.sql, keysetQuery.params)),
+    () => timeBlock(o.queryReps, () => db.query(offsetQuery.sql, offsetQuery.params)),
+  );
+  const [keysetCallMs, offsetCallMs] = await pair(
     o.firstVariant,
     () => timeBlock(o.queryReps, () => store.queryBelow(belowId)),
     () => timeBlock(o.queryReps, () => store.query(deepest)),
@@ -214,6 +243,8 @@ async function run(o: StoreOptions): Promise<StoreRound> {
     insertReps: o.insertReps,
     keysetMs,
     offsetMs,
+    keysetCallMs,
+    offsetCallMs,
     queryReps: o.queryReps,
     append1kMs,
     append10kMs,

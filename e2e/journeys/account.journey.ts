@@ -89,7 +89,10 @@ export const journeys: Journey[] = [
       await name.fill('');
       await name.pressSequentially('风驰电掣的摩托骑士先生');
       assert.equal(await name.inputValue(), '风驰电掣的摩托骑士先', 'ten characters at most');
-      await page.getByLabel('骑士宣言').fill('安全第一');
+      const maxim = page.getByLabel('骑士宣言');
+      await maxim.pressSequentially('一二三四五六七八九十一二三四五六');
+      assert.equal(await maxim.inputValue(), '一二三四五六七八九十一二三四五', 'fifteen characters at most');
+      await maxim.fill('安全第一');
 
       await page.getByText('头像', { exact: true }).click();
       const chooser = page.waitForEvent('filechooser');
@@ -132,6 +135,17 @@ export const journeys: Journey[] = [
       );
       assert.ok(saves[0].files[0].size < photo.length);
       assert.deepEqual(await toasts(page), ['验证码已发送', '请先勾选《产品服务免责声明&隐私协议》']);
+    },
+  },
+  {
+    name: 'account: the sign-in page on a large phone',
+    async run({ newPage, appUrl, shot }) {
+      const large = await newPage({ device: 'phoneLarge' });
+      await large.goto(appUrl);
+      await large.getByText('验证码登录').waitFor({ timeout: 8000 });
+      const button = await large.getByRole('button', { name: '立即登录' }).boundingBox();
+      assert.ok(button && button.y + button.height <= 896, 'the sign-in button is on screen');
+      await shot('sign-in-414', large);
     },
   },
   {

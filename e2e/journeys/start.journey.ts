@@ -23,7 +23,7 @@ export const journeys: Journey[] = [
       assert.ok(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
       await shot('welcome');
       const t0 = Date.now();
-      await page.getByText('/login_login_page').first().waitFor({ timeout: 6000 });
+      await page.getByText('验证码登录').waitFor({ timeout: 6000 });
       assert.ok(Date.now() - t0 >= 2500, 'the splash stays about 3000 ms');
       assert.deepEqual(await topRoute(page), ['/login_login_page']);
       await shot('sign-in');

@@ -52,7 +52,7 @@ export interface AccountTestKit {
 }
 
 /** Starts the stand-in for the file and resets every process-wide thing before each test. */
-export function useAccountTestKit(): AccountTestKit {
+export function accountTestKit(): AccountTestKit {
   let backend: StandInHarness;
   beforeAll(async () => {
     backend = await startStandInHarness();

@@ -11,11 +11,11 @@ import { LoginRepository } from '../http/repositories/login_repository';
 import { push, simPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
 import { sqlJsPlatformForTest } from '../platform/sqlite';
-import { RIDER, renderNavigator, routeNames, signInAs, useAccountTestKit } from './account_test_kit';
+import { RIDER, renderNavigator, routeNames, signInAs, accountTestKit } from './account_test_kit';
 import { installLoginExpiredHandler } from './dialog/login_expired_handler';
 import { signOut } from './sign_out';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const EXPIRED = '身份证信息已过期，请重新登录';
 
 const message = (title: string) =>

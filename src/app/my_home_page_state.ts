@@ -59,6 +59,9 @@ export class MyHomePageState extends BaseBloc {
   private readonly current = new BehaviorSubject(0);
   private readonly pages = new BehaviorSubject<readonly (RouteBuild | null)[]>([]);
   private readonly requested = new Set<number>();
+  readonly currentTabStream: Observable<number> = this.current.asObservable();
+  /** The tab pages built so far (null for a tab not shown yet). */
+  readonly pagesStream: Observable<readonly (RouteBuild | null)[]> = this.pages.asObservable();
   private readonly tabBlocs: BaseBloc[] = [];
   private mainBloc: MainBloc | null = null;
   private started = false;
@@ -85,16 +88,11 @@ export class MyHomePageState extends BaseBloc {
   get tabs(): readonly HomeTab[] {
     return this.deps.tabs;
   }
-  get currentTabStream(): Observable<number> {
-    return this.current.asObservable();
-  }
+
   get currentTab(): number {
     return this.current.value;
   }
-  /** The tab pages built so far (null for a tab not shown yet). */
-  get pagesStream(): Observable<readonly (RouteBuild | null)[]> {
-    return this.pages.asObservable();
-  }
+
   get pagesNow(): readonly (RouteBuild | null)[] {
     return this.pages.value;
   }

@@ -11,13 +11,13 @@ import {
   renderNavigator,
   routeNames,
   signInAs,
-  useAccountTestKit,
+  accountTestKit,
 } from '../account_test_kit';
 import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { NO_PHONE_TEXT } from './change_binding_phone_number_page';
 import { CHANGED_TEXT } from './change_phone_number_page';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const NEW_PHONE = '13900000009';
 const API = '/api/customer/v2.0/';
 

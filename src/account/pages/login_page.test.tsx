@@ -1,14 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { LoginBean, WebPageBean } from '../../bean/account_bean';
 import { CommonUtil } from '../../core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { HttpManager } from '../../http/http_manager';
 import { Toast } from '../../platform/toast';
-import { renderNavigator, requestsTo, routeNames, useAccountTestKit } from '../account_test_kit';
+import { renderNavigator, requestsTo, routeNames, accountTestKit } from '../account_test_kit';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const SEND = '/api/sms/v1.0/sendAuthCode';
 const LOGIN = '/api/customer/v1.0/login';
 
@@ -24,8 +22,33 @@ const type = (label: string, value: string) =>
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 const storedLogin = () => SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
 
+interface TinyServer {
+  listen(port: number, host: string, done: () => void): void;
+  address(): { port: number };
+  close(done: () => void): void;
+}
+interface TinyHttp {
+  createServer(
+    handler: (
+      req: {
+        method?: string;
+        headers: Record<string, string | undefined>;
+        resume(): void;
+        on(e: 'end', f: () => void): void;
+      },
+      res: {
+        setHeader(k: string, v: string): void;
+        writeHead(code: number, h?: Record<string, string>): { end(body?: string): void };
+      },
+    ) => void,
+  ): TinyServer;
+}
+// Node's own module, named through a variable: the app's type project has no Node types.
+const NODE_HTTP = 'node:http';
+
 /** A loopback server answering every request with one envelope, for answers the stand-in never gives. */
 async function answering(envelope: unknown): Promise<{ url: string; close: () => Promise<void> }> {
+  const http = (await import(/* @vite-ignore */ NODE_HTTP)) as TinyHttp;
   const server = http.createServer((req, res) => {
     res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
     res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
@@ -36,7 +59,7 @@ async function answering(envelope: unknown): Promise<{ url: string; close: () =>
     );
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const url = `http://127.0.0.1:${server.address().port}`;
   return { url, close: () => new Promise((r) => server.close(() => r())) };
 }
 

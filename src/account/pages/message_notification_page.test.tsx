@@ -4,10 +4,10 @@ import { Subject } from 'rxjs';
 import { lazyRoute } from '../../app/route_table';
 import { BindMotorBean } from '../../bean/vehicle_bean';
 import { CommonUtil } from '../../core/utils/common_util';
-import { requestsTo, renderNavigator, signInAs, useAccountTestKit } from '../account_test_kit';
+import { requestsTo, renderNavigator, signInAs, accountTestKit } from '../account_test_kit';
 import { MineBloc, switchTableOf, type SwitchTable } from '../blocs/mine_bloc';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const QUERY = '/api/motor/v2.0/querySettingList';
 const UPDATE = '/api/motor/v2.0/updateSetting';
 const CURRENT = { id: 2102, device_sn: 'SC250G0002', motor_frame: 'LSCPCNLG5P2000002', is_default: 1 };

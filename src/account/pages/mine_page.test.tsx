@@ -12,12 +12,12 @@ import {
   requestsTo,
   routeNames,
   signInAs,
-  useAccountTestKit,
+  accountTestKit,
 } from '../account_test_kit';
 import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { MinePage } from './mine_page';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const QUERY = '/api/customer/v1.0/queryCustomerByPhone';
 
 /** Changes the rider's profile on the stand-in, as another phone would. */

@@ -10,10 +10,10 @@ import {
   requestsTo,
   routeNames,
   signInAs,
-  useAccountTestKit,
+  accountTestKit,
 } from '../account_test_kit';
 
-const kit = useAccountTestKit();
+const kit = accountTestKit();
 const UPDATE = '/api/customer/v2.0/updateCustemer';
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
@@ -151,12 +151,12 @@ describe('PersonInfoPage', () => {
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page']);
   });
 
-  it('the avatar opens its preview; a tap closes it', async () => {
+  it('the avatar opens its full-screen preview; back closes it', async () => {
     const { navigator } = await openEditor(profileOf({ firstname: '张骑士', sex: 1 }));
     fireEvent.click(screen.getByRole('button', { name: '预览头像' }));
-    const preview = await screen.findByRole('button', { name: '关闭预览' });
+    await screen.findByText('1/1');
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page', 'page']);
-    fireEvent.click(preview);
+    await act(() => navigator.maybePop());
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page']);
   });
 });

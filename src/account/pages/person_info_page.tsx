@@ -6,12 +6,12 @@ import { showPhotographAlbumDialog } from '../../core/dialog/photograph_album_di
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { SystemUtils } from '../../core/utils/system_utils';
+import { PhotoPreview } from '../../core/widgets/photo_preview';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { MineBloc } from '../blocs/mine_bloc';
 import { SelectSexDialog } from '../dialog/select_sex_dialog';
 import { AvatarImage, DEFAULT_AVATAR } from '../widgets/avatar_image';
-import { AvatarPreviewPage } from './avatar_preview_page';
 import styles from './person_info_page.module.css';
 
 export const NAME_MAX = 10;
@@ -57,7 +57,9 @@ export function PersonInfoPage() {
   };
 
   const showPhotoPreview = () => {
-    void navigator.push(<AvatarPreviewPage src={avatar ?? DEFAULT_AVATAR} />);
+    void navigator.push(
+      <PhotoPreview images={[avatar || DEFAULT_AVATAR]} initialIndex={0} scrollDirection="horizontal" />,
+    );
   };
 
   const showSexSelectDialog = () => {

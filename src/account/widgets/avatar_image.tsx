@@ -1,10 +1,11 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { CoverImageWidget } from '../../core/widgets/cover_image_widget';
 import { log } from '../../core/utils/log_util';
 import { files } from '../../platform/files';
 
 export const DEFAULT_AVATAR = 'assets/images/default_head_portrait.png';
 
-const isServed = (src: string) => /^https?:\/\//.test(src);
+const isServed = (src: string) => src.startsWith('http');
 
 /** A local picture's bytes as an object URL, revoked when the path changes or the view goes. */
 function useLocalPicture(path: string | null): string | null {
@@ -33,22 +34,20 @@ export interface AvatarImageProps {
   /** A served URL, a local picture's path, or nothing. */
   src: string | null | undefined;
   style?: CSSProperties;
-  className?: string;
-  alt?: string;
 }
 
+const fallback = (
+  <img src={DEFAULT_AVATAR} alt="头像" draggable={false} style={{ width: '100%', height: '100%' }} />
+);
+
 /** The rider's avatar in a circle; the default picture while loading, without one and on error. */
-export function AvatarImage({ src, style, className, alt = '头像' }: AvatarImageProps) {
+export function AvatarImage({ src, style }: AvatarImageProps) {
   const text = src ?? '';
   const local = text !== '' && !isServed(text) ? text : null;
   const localUrl = useLocalPicture(local);
-  const wanted = local ? localUrl : text !== '' ? text : null;
-  const [failed, setFailed] = useState<string | null>(null);
-  const [loaded, setLoaded] = useState<string | null>(null);
-  const showWanted = wanted !== null && failed !== wanted && loaded === wanted;
+  const url = local ? localUrl : text;
   return (
     <span
-      className={className}
       style={{
         position: 'relative',
         display: 'inline-block',
@@ -58,31 +57,7 @@ export function AvatarImage({ src, style, className, alt = '头像' }: AvatarIma
         ...style,
       }}
     >
-      <img
-        src={DEFAULT_AVATAR}
-        alt={showWanted ? '' : alt}
-        draggable={false}
-        style={{ ...fill, visibility: showWanted ? 'hidden' : 'visible' }}
-      />
-      {wanted !== null && failed !== wanted && (
-        <img
-          src={wanted}
-          alt={showWanted ? alt : ''}
-          draggable={false}
-          style={{ ...fill, visibility: showWanted ? 'visible' : 'hidden' }}
-          onLoad={() => setLoaded(wanted)}
-          onError={() => setFailed(wanted)}
-        />
-      )}
+      {url ? <CoverImageWidget url={url} placeholder={fallback} errorView={fallback} /> : fallback}
     </span>
   );
 }
-
-const fill: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  display: 'block',
-};

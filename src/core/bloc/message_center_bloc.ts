@@ -23,10 +23,8 @@ export class MessageCenterBloc extends BaseBloc {
   private provider: NotificationListProvider | null = null;
   private opened = false;
 
-  /** Every emission carries the whole list shown. */
-  get messageStream() {
-    return this.messages$.asObservable();
-  }
+  /** Every emission carries the whole list shown. One object, so a view keeps its subscription. */
+  readonly messageStream = this.messages$.asObservable();
 
   get messages(): readonly StoredMessage[] {
     return this.list;

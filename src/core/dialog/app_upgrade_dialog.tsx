@@ -173,7 +173,7 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
         role="dialog"
         aria-modal="true"
         aria-labelledby={`upgrade-${entryId}`}
-        style={{ ...card, height: h(phase === 'installed' ? 311 : 230) }}
+        style={{ ...card, height: phase === 'installed' ? undefined : h(230) }}
       >
         {title('正在升级中...')}
         <div className={styles.progressBox} style={{ height: h(45), margin: `${h(40)} ${w(20)} ${h(40)}` }}>

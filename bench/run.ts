@@ -202,7 +202,7 @@ async function httpRound(
 
 /** The app's own profile query when the stand-in has it; otherwise a fixed one of the bench's. */
 function pickOperation(): { path: string; fields: [string, string][] } {
-  const real = '/api/customer/queryCustomerByPhone';
+  const real = '/api/customer/v1.0/queryCustomerByPhone';
   if (findOp(real)) return { path: real, fields: [['telephone', RIDER.telephone]] };
   if (!findOp(BENCH_OP)) {
     defineOp(BENCH_OP, (ctx) =>
@@ -494,7 +494,7 @@ async function report(c: Collected): Promise<void> {
   );
   budget('store 1,000 in one go ≥ 5 × faster', speedup.median, 5, '×', false, speedup.iqr);
   budget(
-    'deepest page by keyset ≤ 1/10 of offset',
+    'deepest page, keyset query ≤ 1/10 of offset',
     keyset.median,
     offset.median / 10,
     'µs',
@@ -601,6 +601,8 @@ async function report(c: Collected): Promise<void> {
       os: `${os.platform()} ${os.release()}`,
       node: process.version,
       chromium: c.browser.version(),
+      // Other work on the machine widens the spreads; the load at the end of the run.
+      loadAverage: os.loadavg().map(round2),
       cpuThrottling: CPU_THROTTLE,
       rounds: ROUNDS,
     },

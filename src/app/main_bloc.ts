@@ -18,8 +18,8 @@ const describe = (e: unknown) => (e instanceof Error ? e.message : typeof e);
 
 /** A build number in decimal digits only ("12a" is not 12); null otherwise. */
 export function parseBuildNumber(text: string | null | undefined): number | null {
-  if (text == null || !/^\d+$/.test(text.trim())) return null;
-  const n = Number(text.trim());
+  if (text == null || !/^\d+$/.test(text)) return null;
+  const n = Number(text);
   return Number.isSafeInteger(n) ? n : null;
 }
 
@@ -98,7 +98,9 @@ export class MainBloc extends BaseBloc {
     this.upgradeOffered = true;
     try {
       const { showAppUpgradeDialog } = await import('../core/dialog/app_upgrade_dialog');
-      showAppUpgradeDialog(bean).catch((e: unknown) => log.error('main', 'upgrade dialog failed', describe(e)));
+      showAppUpgradeDialog(bean).catch((e: unknown) =>
+        log.error('main', 'upgrade dialog failed', describe(e)),
+      );
     } catch (e) {
       log.error('main', 'upgrade dialog not loaded', describe(e));
     }

@@ -7,7 +7,13 @@ import { CommonUtil } from '../core/utils/common_util';
 import { simCodeScanner } from '../platform/code_scanner';
 import { simPermissions } from '../platform/permissions';
 import { Toast } from '../platform/toast';
-import { renderNavigator, requestsTo, routeNames, signInAs, accountTestKit } from '../account/account_test_kit';
+import {
+  renderNavigator,
+  requestsTo,
+  routeNames,
+  signInAs,
+  accountTestKit,
+} from '../account/account_test_kit';
 import { ShowScanDialogUtil } from './show_scan_dialog_util';
 
 const kit = accountTestKit();
@@ -15,7 +21,9 @@ const NEWCOMER = { customer_id: 1002, firstname: '李新手', telephone: '138000
 const CODE = 'LSCPCNLA9P1000003';
 const STATUS = '/api/motorBind/v2.0/motorBindStatus';
 
-const plain = (name: string): RouteBuilder => async () => ({ element: <p>{name}</p>, blocs: [] });
+const plain =
+  (name: string): RouteBuilder =>
+  async () => ({ element: <p>{name}</p>, blocs: [] });
 
 beforeEach(async () => {
   simCodeScanner.resetForTest();

@@ -1,4 +1,4 @@
-import type { Subject } from 'rxjs';
+import type { Observable, Subject } from 'rxjs';
 import {
   AdvertisementBean,
   AppUpgradeBean,
@@ -39,6 +39,8 @@ export const isLocalPicture = (avatar: string | null | undefined): avatar is str
 /** The account pages' bloc: the own tab, the profile editor and the pages after them. */
 export class MineBloc extends BaseBloc {
   private readonly switches: Subject<SwitchTable>;
+  /** One observable for the bloc's life, so pages can subscribe to it across renders. */
+  readonly switchesStream: Observable<SwitchTable>;
 
   constructor(
     switches: Subject<SwitchTable>,
@@ -47,10 +49,7 @@ export class MineBloc extends BaseBloc {
   ) {
     super();
     this.switches = this.adopt(switches);
-  }
-
-  get switchesStream() {
-    return this.switches.asObservable();
+    this.switchesStream = this.switches.asObservable();
   }
 
   /**

@@ -10,7 +10,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { HttpManager } from '../../http/http_manager';
 import type { PackageInfo } from '../../platform/device_info';
-import { setImitatedPlatform, type OsName } from '../../platform/platform_info';
+import { setImitatedPlatform } from '../../platform/platform_info';
 import { MemoryStore } from '../../platform/settings_store';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';

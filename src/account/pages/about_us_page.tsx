@@ -56,22 +56,25 @@ export function AboutUsPage() {
 
   return (
     <div className={styles.page}>
-      <TitleBar
-        title="关于我们"
-        whiteBack={false}
-        hideBack={false}
-        rightView={
-          <button
-            type="button"
-            className={styles.bell}
-            aria-label="消息中心"
-            style={{ paddingRight: w(30) }}
-            onClick={() => void navigator.pushNamed('/love_car_message_center_page')}
-          >
-            <img src="assets/images/notification_icon.png" alt="" style={{ width: w(44), height: w(44) }} />
-          </button>
-        }
-      />
+      <div className={styles.header}>
+        <TitleBar
+          title="关于我们"
+          titleColor="#ffffff"
+          whiteBack
+          hideBack={false}
+          rightView={
+            <button
+              type="button"
+              className={styles.bell}
+              aria-label="消息中心"
+              style={{ height: h(122), padding: `${h(50)} ${w(30)} 0` }}
+              onClick={() => void navigator.pushNamed('/love_car_message_center_page')}
+            >
+              <img src="assets/images/notification_icon.png" alt="" style={{ width: w(44), height: w(44) }} />
+            </button>
+          }
+        />
+      </div>
       <div className={styles.head} style={{ padding: `${h(80)} 0 ${h(70)}` }}>
         <img
           className={styles.logo}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
@@ -32,7 +32,7 @@ const SWITCH_TAP_MS = 1000;
 export function MessageNotificationPage() {
   const bloc = useBloc(MineBloc);
   // One observable for the page's life: the getter makes a new one on every read.
-  const stream = useMemo(() => bloc.switchesStream, [bloc]);
+  const stream = bloc.switchesStream;
   const table = useStream(stream, NO_EVENT);
 
   useEffect(() => {

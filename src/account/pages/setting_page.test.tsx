@@ -11,11 +11,13 @@ import { RIDER, renderNavigator, routeNames, signInAs, accountTestKit } from '..
 import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 
 const kit = accountTestKit();
-const plain = (name: string): RouteBuilder => async () => ({ element: <p>{name}</p>, blocs: [] });
+const plain =
+  (name: string): RouteBuilder =>
+  async () => ({ element: <p>{name}</p>, blocs: [] });
 
 /** Clearing that leaves one file behind, as a file in use would. */
 class StubbornCache extends SystemUtils {
-  async clearCache(): Promise<boolean> {
+  override async clearCache(): Promise<boolean> {
     const kept = `${files.temporaryDir}/in_use.jpg`;
     for (const e of await files.list(files.temporaryDir))
       if (`${files.temporaryDir}/${e}` !== kept) await files.delete(`${files.temporaryDir}/${e}`);

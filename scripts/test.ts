@@ -41,6 +41,7 @@ async function check(name: string, cmd: string, args: string[]): Promise<void> {
 
 await check('type-check (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']);
 await check('type-check (node)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.node.json']);
+await check('type-check (bench)', 'npx', ['tsc', '--noEmit', '-p', 'bench/tsconfig.json']);
 await check('eslint', 'npx', ['eslint', '.', '--max-warnings=0']);
 await check('prettier', 'npx', ['prettier', '--check', '.']);
 

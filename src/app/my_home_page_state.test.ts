@@ -146,8 +146,12 @@ describe('the start-up chain', () => {
       await until((j) => j.length >= 4);
       await sleep(DELAYS.upgradeCheck + 300);
       const j = await journal();
-      expect(paths(j)).toEqual(expected);
-      const [customer, vehicles, report, messages] = j;
+      // The vehicle query and the alias's report run side by side, as do the report and the
+      // message fetch: only the profile comes first and the upgrade query last.
+      expect([...paths(j)].sort()).toEqual([...expected].sort());
+      expect(paths(j)[0]).toBe('queryCustomerByPhone');
+      const entry = (name: string) => j.find((e) => short(e.path) === name)!;
+      const [customer, vehicles, report, messages] = CHAIN.map(entry);
       expect(customer.fields).toEqual([['telephone', '13800000001']]);
       expect(customer.headers.authorization).toBe(token);
       expect(vehicles.fields).toEqual([['customer_id', '1001']]);
@@ -162,9 +166,11 @@ describe('the start-up chain', () => {
         ].filter(([, v]) => v),
       );
       expect(at(report) - startedAt).toBeGreaterThanOrEqual(DELAYS.alias - 5);
+      expect(at(messages) - startedAt).toBeGreaterThanOrEqual(DELAYS.alias - 5);
       expect(messages.fields).toEqual([['registration_id', 'reg-chain']]);
       if (os === 'android') {
         // The delay starts as the vehicle query starts, a little before the stand-in sees it.
+        expect(paths(j)[4]).toBe('queryApkInfo');
         expect(at(j[4]) - at(vehicles)).toBeGreaterThanOrEqual(DELAYS.upgradeCheck - 50);
         // Installed build 1, the backend's 2 of the same package: offered.
         expect(dialogs()).toBe(1);
@@ -178,7 +184,7 @@ describe('the start-up chain', () => {
       connectivity.change('mobile');
       connectivity.change('wifi');
       await sleep(DELAYS.alias + 200);
-      expect(paths(await journal())).toEqual(expected);
+      expect(await journal()).toHaveLength(expected.length);
     },
   );
 

@@ -1,5 +1,11 @@
 import { mapKeys } from '../../platform/map_keys';
 
+/** A delay setting in ms; "0" is a real setting, only a missing or unreadable one takes the default. */
+function delayOf(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
 /** Build settings, with their placeholder values as defaults. */
 export const BuildSettings = {
   backendBaseUrl: import.meta.env.VITE_BACKEND_BASE_URL,
@@ -11,7 +17,7 @@ export const BuildSettings = {
   packageName: import.meta.env.VITE_PACKAGE_NAME,
   version: import.meta.env.VITE_APP_VERSION,
   buildNumber: import.meta.env.VITE_BUILD_NUMBER,
-  splashDelayMs: Number(import.meta.env.VITE_SPLASH_DELAY_MS) || 3000,
+  splashDelayMs: delayOf(import.meta.env.VITE_SPLASH_DELAY_MS, 3000),
 } as const;
 
 export class ConFig {

@@ -2,21 +2,7 @@
 // Chromium:
 //   node --import tsx scripts/draw_account_images.ts [name …]
 // Small pictures are drawn at twice their design size, so they stay sharp when scaled down.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  /** Inner markup on a view box of `box` (width and height). */
-  box: [number, number];
-  svg: string;
-  /** JPEG-like pictures with no transparency still go out as PNG; this paints the corners. */
-  opaque?: boolean;
-}
+import { runDrawing, type Picture } from './picture_renderer.ts';
 
 const BLUE = '#4192EE';
 const GREY = '#BBBBBB';
@@ -158,40 +144,4 @@ const PICTURES: Picture[] = [
   square('mine_setting.png', 88, mineSetting),
 ];
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
-  const unknown = wanted.filter((n) => !PICTURES.some((p) => p.name === n));
-  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
-
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" ` +
-          `viewBox="0 0 ${p.box[0]} ${p.box[1]}" preserveAspectRatio="xMidYMid meet" style="display:block">` +
-          `${p.svg}</svg></body></html>`,
-      );
-      const png = await page.locator('svg').screenshot({ omitBackground: !p.opaque });
-      await writeFile(join(OUT_DIR, p.name), png);
-      process.stdout.write(`${p.name} ${p.width}x${p.height}\n`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+runDrawing(PICTURES);

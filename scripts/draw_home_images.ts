@@ -2,15 +2,12 @@
 // by rendering SVG in headless Chromium:
 //   node --import tsx scripts/draw_home_images.ts [name …]
 // Drawn at twice their design size, so they stay sharp when scaled down to fit.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { runDrawing } from './picture_renderer.ts';
 
-interface Picture {
+interface Icon {
   name: string;
+  /** Square output size in pixels, drawn on a 48 × 48 view box. */
   size: number;
-  /** Inner markup on a 48 × 48 view box. */
   svg: string;
 }
 
@@ -85,12 +82,12 @@ const time = `<circle cx="24" cy="24" r="18" fill="none" stroke="#999999" stroke
 const address = `<path d="M24 5 c-8.3 0 -15 6.4 -15 14.6 C9 30 24 44 24 44 S39 30 39 19.6 C39 11.4 32.3 5 24 5 z" fill="#4192EE"/>
   <circle cx="24" cy="19.5" r="5.5" fill="#FFFFFF"/>`;
 
-const tab = (name: string, draw: (c: string) => string): Picture[] => [
+const tab = (name: string, draw: (c: string) => string): Icon[] => [
   { name: `${name}_p.png`, size: 90, svg: draw(SELECTED) },
   { name: `${name}_n.png`, size: 90, svg: draw(UNSELECTED) },
 ];
 
-const PICTURES: Picture[] = [
+const ICONS: Icon[] = [
   ...tab('moto', moto),
   ...tab('service', service),
   ...tab('community', community),
@@ -104,39 +101,4 @@ const PICTURES: Picture[] = [
   { name: 'msg_address.png', size: 48, svg: address },
 ];
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
-  const unknown = wanted.filter((n) => !PICTURES.some((p) => p.name === n));
-  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
-
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.size, height: p.size });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${p.size}" height="${p.size}" ` +
-          `viewBox="0 0 48 48" style="display:block">${p.svg}</svg></body></html>`,
-      );
-      const png = await page.locator('svg').screenshot({ omitBackground: true });
-      await writeFile(join(OUT_DIR, p.name), png);
-      process.stdout.write(`${p.name} ${p.size}x${p.size}\n`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+runDrawing(ICONS.map((i) => ({ name: i.name, width: i.size, height: i.size, box: [48, 48], svg: i.svg })));

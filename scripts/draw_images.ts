@@ -2,18 +2,7 @@
 // Chromium. Run once after adding or changing a picture:
 //   node --import tsx scripts/draw_images.ts [name …]
 // Sizes are pixels at 2× (a design unit is half a CSS pixel on the reference phone).
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-
-interface Picture {
-  name: string;
-  width: number;
-  height: number;
-  /** The SVG's inner markup; the viewBox is 0 0 width height. */
-  svg: string;
-}
+import { runDrawing, type Picture } from './picture_renderer.ts';
 
 const chevron = (stroke: string) => `
   <polyline points="30,4 6,32 30,60" fill="none" stroke="${stroke}" stroke-width="6"
@@ -73,39 +62,4 @@ const PICTURES: Picture[] = [
   { name: 'function_developing.png', width: 366, height: 278, svg: functionDeveloping },
 ];
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
-  const unknown = wanted.filter((n) => !PICTURES.some((p) => p.name === n));
-  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
-
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" ` +
-          `viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.svg}</svg></body></html>`,
-      );
-      const png = await page.locator('svg').screenshot({ omitBackground: true });
-      await writeFile(join(OUT_DIR, p.name), png);
-      process.stdout.write(`${p.name} ${p.width}x${p.height}\n`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+runDrawing(PICTURES);

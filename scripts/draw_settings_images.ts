@@ -2,17 +2,13 @@
 // sheet into public/assets/images/ by rendering SVG in headless Chromium:
 //   node --import tsx scripts/draw_settings_images.ts [name …]
 // Drawn at twice their design size, so they stay sharp when scaled down to fit.
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { runDrawing } from './picture_renderer.ts';
 
-interface Picture {
+/** A picture at its design size; the file is drawn at twice that. */
+interface DesignPicture {
   name: string;
-  /** Design size; the file is twice as large. */
   width: number;
   height: number;
-  /** Inner markup on a view box of the design size. */
   svg: string;
 }
 
@@ -108,7 +104,7 @@ const scanLine = `
   </defs>
   <rect x="0" y="2" width="553" height="4" rx="2" fill="url(#line)"/>`;
 
-const PICTURES: Picture[] = [
+const PICTURES: DesignPicture[] = [
   { name: 'about_us_logo.png', width: 150, height: 150, svg: logo },
   { name: 'message_notification_on.png', width: 90, height: 50, svg: toggle(true) },
   { name: 'message_notification_off.png', width: 90, height: 50, svg: toggle(false) },
@@ -120,39 +116,6 @@ const PICTURES: Picture[] = [
   { name: 'scan_line.png', width: 553, height: 8, svg: scanLine },
 ];
 
-const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
-
-async function main(): Promise<void> {
-  const wanted = process.argv.slice(2);
-  const pictures = wanted.length ? PICTURES.filter((p) => wanted.includes(p.name)) : PICTURES;
-  const unknown = wanted.filter((n) => !PICTURES.some((p) => p.name === n));
-  if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
-
-  await mkdir(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: '/usr/bin/chromium',
-    headless: true,
-    args: ['--no-sandbox', '--disable-gpu', '--disable-background-networking'],
-  });
-  try {
-    const page = await browser.newPage({ deviceScaleFactor: 2 });
-    for (const p of pictures) {
-      await page.setViewportSize({ width: p.width, height: p.height });
-      await page.setContent(
-        `<html><body style="margin:0;background:transparent">` +
-          `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" ` +
-          `viewBox="0 0 ${p.width} ${p.height}" style="display:block">${p.svg}</svg></body></html>`,
-      );
-      const png = await page.locator('svg').screenshot({ omitBackground: true });
-      await writeFile(join(OUT_DIR, p.name), png);
-      process.stdout.write(`${p.name} ${p.width * 2}x${p.height * 2}\n`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((e: unknown) => {
-  process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
-  process.exit(1);
-});
+runDrawing(
+  PICTURES.map((p) => ({ ...p, width: p.width * 2, height: p.height * 2, box: [p.width, p.height] })),
+);

@@ -51,6 +51,8 @@ export default defineConfig(({ mode, command }) => {
       sourcemap: false,
     },
     server: { host: '127.0.0.1' },
+    // Only the app's page: the bench pages under bench/ have their own build.
+    optimizeDeps: { entries: ['index.html'] },
     test: {
       environment: 'jsdom',
       globals: true,

@@ -10,7 +10,7 @@ import { defineOp, findOp } from '../backend/ops/registry.ts';
 import { startStandIn, type StandIn } from '../backend/server.ts';
 import { REPO_ROOT, launchBrowser, newDeviceContext } from '../e2e/harness.ts';
 import { seedLogin, type SeededLogin } from '../e2e/seed_login.ts';
-import { startBenchServer, type BenchServer } from './bench_server.ts';
+import { startStaticServer, type StaticServer } from '../e2e/static_server.ts';
 import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
 import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
 import { figure, median, type Figure } from './stats.ts';
@@ -262,7 +262,8 @@ async function main(): Promise<void> {
     cleanups.push(() => standIn.close());
     const op = pickOperation();
     await buildAll(standIn.baseUrl);
-    const server: BenchServer = await startBenchServer({
+    // No caching there, so a fresh browser context always fetches everything.
+    const server: StaticServer = await startStaticServer({
       '/': path.join(OUT, 'app'),
       '/__baseline/': path.join(OUT, 'baseline'),
       '/__store_page/': path.join(OUT, 'store_page'),

@@ -1,4 +1,5 @@
-// Serves the e2e build the way a plain web host would, with the app's single page as fallback.
+// Serves builds the way a plain web host would, with each build's single page as fallback.
+// The journeys serve the e2e build; the bench serves the app and its pages under one origin.
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import http from 'node:http';
@@ -19,8 +20,17 @@ async function isFile(p: string): Promise<boolean> {
   }
 }
 
-export async function startStaticServer(dir: string, port = 0): Promise<StaticServer> {
-  const root = path.resolve(dir);
+/**
+ * `roots` is one folder served at "/", or a table from path prefix ("/" or "/__x/") to folder
+ * for several builds behind one server; the longest prefix wins.
+ */
+export async function startStaticServer(
+  roots: string | Record<string, string>,
+  port = 0,
+): Promise<StaticServer> {
+  const table = Object.entries(typeof roots === 'string' ? { '/': roots } : roots)
+    .map(([prefix, dir]) => ({ prefix, root: path.resolve(dir) }))
+    .sort((a, b) => b.prefix.length - a.prefix.length);
   const server = http.createServer((req, res) => {
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -34,14 +44,21 @@ export async function startStaticServer(dir: string, port = 0): Promise<StaticSe
         res.writeHead(400).end();
         return;
       }
-      let file = path.resolve(root, `.${rel}`);
+      const mount = table.find((m) => rel.startsWith(m.prefix));
+      if (!mount) {
+        res.writeHead(404).end();
+        return;
+      }
+      const { root } = mount;
+      const inner = rel.slice(mount.prefix.length);
+      let file = path.resolve(root, `./${inner}`);
       if (file !== root && !file.startsWith(root + path.sep)) {
         res.writeHead(404).end();
         return;
       }
       if (!(await isFile(file))) {
         // Only page-like paths fall back; a missing asset stays a 404 so a broken build shows.
-        if (path.extname(rel) !== '' && !rel.endsWith('.html')) {
+        if (path.extname(inner) !== '' && !inner.endsWith('.html')) {
           res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
           return;
         }

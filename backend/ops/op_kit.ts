@@ -1,6 +1,6 @@
-// Shared by the op files: refusals, the identity rules and the readings of form values.
-// It defines no operation itself.
-import type { JsonObject } from '../../src/bean/record_kit.ts';
+// Shared by the op files: refusals, the identity rules, the readings of form values and the
+// records of a paid order. It defines no operation itself.
+import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
 import { backendTime } from '../fixtures/fixture_time.ts';
 import { findRiderByPhone, type Rider, type State } from '../state.ts';
 import { defineOp, type Envelope, type OpContext, type OpOptions, type UploadedFile } from './registry.ts';
@@ -222,4 +222,128 @@ export function storeImages(ctx: OpContext, limits: UploadLimits): string[] {
   return typed.map(({ f, kind: [contentType, ext] }) =>
     ctx.storeFile({ filename: `upload.${ext}`, contentType, bytes: f.bytes }),
   );
+}
+
+// ---- orders ----
+
+/** What tells one paid order from another; the rest of its records is the same for every kind. */
+export interface PaidOrder {
+  transactionNumber: string;
+  orderId: string;
+  name: string;
+  sn: string | null;
+  /** The order list's "customerId", written as each service writes it. */
+  customerId: Json;
+  productId: number;
+  productType: number;
+  productTypeCode: number;
+  /** The detail's "product_type". */
+  productTypeName: string;
+  /** Fen. */
+  price: number;
+  /** Fen. */
+  payAmount: number;
+  dismoney: number;
+  extValue: Json;
+  otherServerNumber: string;
+  orderStatus: number;
+  startPoint: Json;
+  endPoint: Json;
+  distance: Json;
+  mobile: Json;
+  /** The detail item's "product_info" text. */
+  productInfo: string;
+  time: string;
+}
+
+/**
+ * Adds a paid order to the rider's order list and to the details, keys in the order the
+ * backend writes them. No payment notice reaches the stand-in, so a prepared order counts as paid.
+ */
+export function recordPaidOrder(ctx: Ctx, o: PaidOrder): void {
+  const me = ctx.me;
+  ofRider(ctx.state.orders, me.customer_id).unshift({
+    transactionNumber: o.transactionNumber,
+    orderName: o.name,
+    orderId: o.orderId,
+    sn: o.sn,
+    iccId: null,
+    openId: null,
+    unionId: null,
+    customerId: o.customerId,
+    productId: o.productId,
+    productType: o.productType,
+    price: o.price,
+    orderOrigin: 'APP',
+    orgCode: null,
+    payAmount: o.payAmount,
+    orderTime: o.time,
+    payTime: o.time,
+    payMethod: 'WXPAY',
+    pay_status: 1,
+    rebateMoney: 0,
+    rebateRate: 0,
+    consumer: null,
+    productTypeCode: o.productTypeCode,
+    extValue: o.extValue,
+    otherServerNumber: o.otherServerNumber,
+    orderStatus: o.orderStatus,
+    refundAmount: 0,
+    refundTime: null,
+    text: null,
+    color: null,
+    ocp_refund_datetime: null,
+    bill_status: 0,
+    bill_errnote: null,
+    bill_datetime: null,
+    wx_id: null,
+    dismoney: o.dismoney,
+    startPoint: o.startPoint,
+    endPoint: o.endPoint,
+    distance: o.distance,
+    mobile: o.mobile,
+  });
+  ctx.state.orderDetails.set(o.orderId, {
+    order_id: o.orderId,
+    product_name: o.name,
+    product_type: o.productTypeName,
+    product_type_code: String(o.productTypeCode),
+    device_sn: o.sn,
+    device_iccid: null,
+    pay_amount: o.payAmount,
+    order_time: o.time,
+    pay_type: 'WXPAY',
+    pay_time: o.time,
+    pay_status: 1,
+    desc: null,
+    order_status: o.orderStatus,
+    bill_status: 0,
+    other_server_number: o.otherServerNumber,
+    refund_amount: 0,
+    refund_datetime: null,
+    ocp_refund_reason: null,
+    refund_trade_no: null,
+    bill_errnote: null,
+    bill_datetime: null,
+    dismoney: o.dismoney,
+    product_price: o.price,
+    orderDetails: [
+      {
+        id: newId(ctx.state),
+        order_id: o.orderId,
+        product_id: o.productId,
+        product_type_code: o.productTypeCode,
+        product_price: o.price,
+        customer_id: me.customer_id,
+        status: 1,
+        device_sn: o.sn,
+        product_info: o.productInfo,
+        create_by: 'app',
+        create_datetime: o.time,
+        update_by: null,
+        update_datetime: null,
+        expired_datetime: null,
+      },
+    ],
+  });
 }

@@ -1,6 +1,7 @@
 // Test support for the account pages: the stand-in over loopback, fresh stores and a live
 // navigator whose routes are the account pages plus plain stand-ins for the others.
 import { render } from '@testing-library/react';
+import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import { Navigator, navigatorState, type RouteBuilder } from '../app/navigator';
 import { NavigatorView } from '../app/navigator_view';
@@ -20,19 +21,20 @@ import { MineBloc, type SwitchTable } from './blocs/mine_bloc';
 export const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 
 /** A named route that shows only its name. */
-const plain =
+export const plain =
   (name: string): RouteBuilder =>
   async () => ({ element: <p>{name}</p>, blocs: [] });
+
+/** An account page's route with the MineBloc it is given in the app. */
+export const mineRoute = <P extends object>(load: () => Promise<ComponentType<P>>, props?: P) =>
+  lazyRoute(load, async () => [new MineBloc(new Subject<SwitchTable>())], props);
 
 export const accountRoutes = (): Record<string, RouteBuilder> => ({
   '/login_login_page': lazyRoute(
     () => import('./pages/login_page').then((m) => m.LoginPage),
     async () => [new LoginBloc(new Subject<unknown>())],
   ),
-  '/mine_person_info_page': lazyRoute(
-    () => import('./pages/person_info_page').then((m) => m.PersonInfoPage),
-    async () => [new MineBloc(new Subject<SwitchTable>())],
-  ),
+  '/mine_person_info_page': mineRoute(() => import('./pages/person_info_page').then((m) => m.PersonInfoPage)),
   ...Object.fromEntries(
     [
       '/myhome_page',
@@ -61,26 +63,34 @@ export function accountTestKit(): AccountTestKit {
     await backend.close();
   });
   beforeEach(async () => {
-    // Answers arrive over real sockets, outside React's act(); assertions wait for the screen.
-    (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
     await backend.control.reset();
-    simulateConnectivity('wifi');
-    Toast.clearForTest();
-    SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
-    CommonUtil.resetForTest();
-    UserInfoBean.clearData();
-    HttpManager.resetForTest({ baseUrl: backend.baseUrl, clock: { now: () => 0, wait: async () => {} } });
+    resetAccountTestState(backend.baseUrl);
   });
-  afterEach(() => {
-    HttpManager.cancelPendingRetries();
-    setLoginExpiredHandler(null);
-    navigatorState.install(null);
-  });
+  afterEach(endAccountTest);
   return { backend: () => backend };
 }
 
+/** Fresh stores, toasts, profile and client against the stand-in at `baseUrl`, before a test. */
+export function resetAccountTestState(baseUrl: string): void {
+  // Answers arrive over real sockets, outside React's act(); assertions wait for the screen.
+  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+  simulateConnectivity('wifi');
+  Toast.clearForTest();
+  SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
+  CommonUtil.resetForTest();
+  UserInfoBean.clearData();
+  HttpManager.resetForTest({ baseUrl, clock: { now: () => 0, wait: async () => {} } });
+}
+
+/** Ends what a test left: retries, the login-expired handler, the global navigator. */
+export function endAccountTest(): void {
+  HttpManager.cancelPendingRetries();
+  setLoginExpiredHandler(null);
+  navigatorState.install(null);
+}
+
 /** Stores a signed-in login for a seeded rider with a fresh token; answers the token. */
-export async function signInAs(backend: StandInHarness, rider = RIDER): Promise<string> {
+export async function signInAs(backend: Pick<StandInHarness, 'control'>, rider = RIDER): Promise<string> {
   const token = await backend.control.issueToken(rider.customer_id);
   await SharedPreferencesUtil.putObject(PrfKeys.login, LoginBean.fromJson({ ...rider, token }));
   return token;

@@ -327,8 +327,23 @@ class SqlJsConnection implements SqlDatabase {
   }
 }
 
+/** Callers opening one path share its first open; a failed open is forgotten, so it may be tried again. */
+class OpenOnce {
+  private readonly pending = new Map<string, Promise<SqlDatabase>>();
+
+  get(path: string, open: () => Promise<SqlDatabase>): Promise<SqlDatabase> {
+    let p = this.pending.get(path);
+    if (!p) {
+      p = open();
+      this.pending.set(path, p);
+      p.catch(() => this.pending.delete(path));
+    }
+    return p;
+  }
+}
+
 export class SqlJsPlatform implements SqlitePlatform {
-  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
+  private readonly opening = new OpenOnce();
   private readonly connections: SqlJsConnection[] = [];
 
   constructor(private readonly persistence: DbPersistence) {
@@ -346,13 +361,7 @@ export class SqlJsPlatform implements SqlitePlatform {
   }
 
   open(path: string, options: OpenOptions): Promise<SqlDatabase> {
-    let p = this.open_.get(path);
-    if (!p) {
-      p = this.doOpen(path, options);
-      this.open_.set(path, p);
-      p.catch(() => this.open_.delete(path));
-    }
-    return p;
+    return this.opening.get(path, () => this.doOpen(path, options));
   }
 
   private async doOpen(path: string, options: OpenOptions): Promise<SqlDatabase> {
@@ -438,20 +447,14 @@ class NativeConnection implements SqlDatabase {
 }
 
 class NativePlatform implements SqlitePlatform {
-  private readonly open_ = new Map<string, Promise<SqlDatabase>>();
+  private readonly opening = new OpenOnce();
 
   async databasesPath() {
     return 'databases';
   }
 
   open(path: string, options: OpenOptions): Promise<SqlDatabase> {
-    let p = this.open_.get(path);
-    if (!p) {
-      p = this.doOpen(path, options);
-      this.open_.set(path, p);
-      p.catch(() => this.open_.delete(path));
-    }
-    return p;
+    return this.opening.get(path, () => this.doOpen(path, options));
   }
 
   private async doOpen(path: string, options: OpenOptions): Promise<SqlDatabase> {

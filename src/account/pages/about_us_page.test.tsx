@@ -1,19 +1,21 @@
 // The about page and its upgrade check against the stand-in over loopback.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { Subject } from 'rxjs';
 import { Navigator, navigatorState } from '../../app/navigator';
-import { NavigatorView } from '../../app/navigator_view';
-import { lazyRoute } from '../../app/route_table';
 import { AppUpgradeDialog } from '../../core/dialog/app_upgrade_dialog';
 import { CommonUtil } from '../../core/utils/common_util';
-import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
-import { HttpManager } from '../../http/http_manager';
 import type { PackageInfo } from '../../platform/device_info';
 import { setImitatedPlatform } from '../../platform/platform_info';
-import { MemoryStore } from '../../platform/settings_store';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';
+import {
+  endAccountTest,
+  mineRoute,
+  renderNavigator,
+  resetAccountTestState,
+  signInAs,
+} from '../account_test_kit';
 import { LATEST_VERSION_TEXT, MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { versionText } from './about_us_page';
 
@@ -21,7 +23,6 @@ interface StandIn {
   baseUrl: string;
   controlUrl: string | null;
   state: { seed: { appUpgrade: Record<string, unknown> } };
-  issueToken(riderId: number): string;
   close(): Promise<void>;
 }
 const SERVER = '../../../backend/server.ts';
@@ -29,6 +30,7 @@ const CONTROL = '../../../backend/control_client.ts';
 const APK = '/api/apk/v1.0/queryApkInfo';
 const PACKAGE = 'com.shuochi.rider';
 
+// Its own stand-in, not the kit's: the tests rewrite the seeded upgrade record in process.
 let standIn: StandIn;
 let control: ControlClient;
 beforeAll(async () => {
@@ -45,21 +47,11 @@ afterAll(() => standIn.close());
 
 let installed: PackageInfo;
 beforeEach(async () => {
-  (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
   await control.reset();
-  Toast.clearForTest();
-  SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
-  CommonUtil.resetForTest();
-  HttpManager.resetForTest({ baseUrl: standIn.baseUrl, clock: { now: () => 0, wait: async () => {} } });
+  resetAccountTestState(standIn.baseUrl);
   installed = { appName: '朔驰', packageName: PACKAGE, version: '1.2.0', buildNumber: '12' };
   vi.spyOn(CommonUtil, 'getPackageInfo').mockImplementation(async () => installed);
-  const token = standIn.issueToken(1001);
-  await SharedPreferencesUtil.putObject(PrfKeys.login, {
-    customer_id: 1001,
-    firstname: '张骑士',
-    telephone: '13800000001',
-    token,
-  });
+  await signInAs({ control });
   navigatorState.install(new Navigator({}));
 });
 afterEach(() => {
@@ -67,7 +59,7 @@ afterEach(() => {
   setImitatedPlatform('android');
   const nav = navigatorState.current;
   nav.getEntries().forEach((e) => nav.remove(e.id));
-  navigatorState.install(null);
+  endAccountTest();
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -129,15 +121,10 @@ describe('AboutUsPage', () => {
 
   it('opens the service agreement in the web page, and checks on "版本更新"', async () => {
     record({ version_code: 12, pack_name: PACKAGE });
-    const navigator = new Navigator({
-      '/mine_about_us_page': lazyRoute(
-        () => import('./about_us_page').then((m) => m.AboutUsPage),
-        async () => [new MineBloc(new Subject<SwitchTable>())],
-      ),
+    const navigator = renderNavigator({
+      '/mine_about_us_page': mineRoute(() => import('./about_us_page').then((m) => m.AboutUsPage)),
       '/common_web_page': async () => ({ element: <p>web</p>, blocs: [] }),
     });
-    navigatorState.install(navigator);
-    render(<NavigatorView navigator={navigator} />);
     void navigator.pushNamed('/mine_about_us_page');
     await screen.findByText('V1.2.0');
     fireEvent.click(screen.getByText('版本更新'));

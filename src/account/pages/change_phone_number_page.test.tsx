@@ -1,7 +1,5 @@
 // Both steps of the phone change against the stand-in over loopback.
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { Subject } from 'rxjs';
-import { lazyRoute } from '../../app/route_table';
 import { LoginBean, UserInfoBean } from '../../bean/account_bean';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { Toast } from '../../platform/toast';
@@ -12,8 +10,8 @@ import {
   routeNames,
   signInAs,
   accountTestKit,
+  mineRoute,
 } from '../account_test_kit';
-import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { NO_PHONE_TEXT } from './change_binding_phone_number_page';
 import { CHANGED_TEXT } from './change_phone_number_page';
 
@@ -21,15 +19,12 @@ const kit = accountTestKit();
 const NEW_PHONE = '13900000009';
 const API = '/api/customer/v2.0/';
 
-const mine = (load: () => Promise<React.ComponentType>) =>
-  lazyRoute(load, async () => [new MineBloc(new Subject<SwitchTable>())]);
-
 function open() {
   const navigator = renderNavigator({
-    '/mine_change_binding_phone_number_page': mine(() =>
+    '/mine_change_binding_phone_number_page': mineRoute(() =>
       import('./change_binding_phone_number_page').then((m) => m.ChangeBindingPhoneNumberPage),
     ),
-    '/mine_change_phone_number_page': mine(() =>
+    '/mine_change_phone_number_page': mineRoute(() =>
       import('./change_phone_number_page').then((m) => m.ChangePhoneNumberPage),
     ),
     '/login_login_page': async () => ({ element: <p>sign-in</p>, blocs: [] }),

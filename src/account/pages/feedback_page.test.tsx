@@ -1,7 +1,5 @@
 // Feedback with its photos against the stand-in over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Subject } from 'rxjs';
-import { lazyRoute } from '../../app/route_table';
 import { UserInfoBean } from '../../bean/account_bean';
 import { files } from '../../platform/files';
 import { simImagePicker, type PickedAsset } from '../../platform/image_picker';
@@ -14,8 +12,9 @@ import {
   routeNames,
   signInAs,
   accountTestKit,
+  mineRoute,
 } from '../account_test_kit';
-import { MineBloc, PICTURE_FAILED_TEXT, type SwitchTable } from '../blocs/mine_bloc';
+import { PICTURE_FAILED_TEXT } from '../blocs/mine_bloc';
 import { addPicked } from './feedback_page';
 
 const kit = accountTestKit();
@@ -47,10 +46,7 @@ async function open() {
   await signInAs(kit.backend());
   UserInfoBean.init({ customerId: RIDER.customer_id, telephone: RIDER.telephone });
   const navigator = renderNavigator({
-    '/mine_feedback_page': lazyRoute(
-      () => import('./feedback_page').then((m) => m.FeedbackPage),
-      async () => [new MineBloc(new Subject<SwitchTable>())],
-    ),
+    '/mine_feedback_page': mineRoute(() => import('./feedback_page').then((m) => m.FeedbackPage)),
   });
   void navigator.push(<p>mine</p>);
   void navigator.pushNamed('/mine_feedback_page');

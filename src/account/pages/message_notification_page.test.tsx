@@ -1,10 +1,8 @@
 // The alarm switches against the stand-in over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Subject } from 'rxjs';
-import { lazyRoute } from '../../app/route_table';
 import { BindMotorBean } from '../../bean/vehicle_bean';
 import { CommonUtil } from '../../core/utils/common_util';
-import { requestsTo, renderNavigator, signInAs, accountTestKit } from '../account_test_kit';
+import { requestsTo, renderNavigator, signInAs, accountTestKit, mineRoute } from '../account_test_kit';
 import { MineBloc, switchTableOf, type SwitchTable } from '../blocs/mine_bloc';
 
 const kit = accountTestKit();
@@ -55,9 +53,8 @@ describe('switchTableOf', () => {
 
 async function openPage() {
   const navigator = renderNavigator({
-    '/mine_message_notification_page': lazyRoute(
-      () => import('./message_notification_page').then((m) => m.MessageNotificationPage),
-      async () => [new MineBloc(new Subject<SwitchTable>())],
+    '/mine_message_notification_page': mineRoute(() =>
+      import('./message_notification_page').then((m) => m.MessageNotificationPage),
     ),
   });
   void navigator.pushNamed('/mine_message_notification_page');

@@ -1,19 +1,20 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { Subject } from 'rxjs';
-import type { RouteBuilder } from '../../app/navigator';
-import { lazyRoute } from '../../app/route_table';
 import { UserInfoBean } from '../../bean/account_bean';
 import { BindMotorBean } from '../../bean/vehicle_bean';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SystemUtils } from '../../core/utils/system_utils';
 import { files } from '../../platform/files';
-import { RIDER, renderNavigator, routeNames, signInAs, accountTestKit } from '../account_test_kit';
-import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
+import {
+  RIDER,
+  renderNavigator,
+  routeNames,
+  signInAs,
+  accountTestKit,
+  mineRoute,
+  plain,
+} from '../account_test_kit';
 
 const kit = accountTestKit();
-const plain =
-  (name: string): RouteBuilder =>
-  async () => ({ element: <p>{name}</p>, blocs: [] });
 
 /** Clearing that leaves one file behind, as a file in use would. */
 class StubbornCache extends SystemUtils {
@@ -28,11 +29,9 @@ class StubbornCache extends SystemUtils {
 async function open(systemUtils?: SystemUtils) {
   await signInAs(kit.backend());
   const navigator = renderNavigator({
-    '/mine_setting_page': lazyRoute(
-      () => import('./setting_page').then((m) => m.SettingPage),
-      async () => [new MineBloc(new Subject<SwitchTable>())],
-      { systemUtils },
-    ),
+    '/mine_setting_page': mineRoute(() => import('./setting_page').then((m) => m.SettingPage), {
+      systemUtils,
+    }),
     '/mine_message_notification_page': plain('/mine_message_notification_page'),
     '/mine_change_binding_phone_number_page': plain('/mine_change_binding_phone_number_page'),
     '/login_login_page': plain('/login_login_page'),

@@ -10,6 +10,7 @@ import { CommonUtil } from '../utils/common_util';
 import { log } from '../utils/log_util';
 import { isAllowedPackageUrl } from '../utils/package_url';
 import { downloadPackage, type PackageDownload } from './package_download';
+import { DialogCard } from './dialog_card';
 import styles from './app_upgrade_dialog.module.css';
 
 export const BROKEN_PACKAGE_TEXT = '安装包出问题啦~';
@@ -112,95 +113,56 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
     else void download();
   };
 
-  const buttons = (
-    <>
-      <div className={styles.divider} />
-      <div className={styles.bar} style={{ height: h(80) }}>
-        {!forced && (
-          <>
-            <button type="button" className={styles.cancel} style={{ fontSize: sp(28) }} onClick={close}>
-              暂不升级
-            </button>
-            <span className={styles.split} />
-          </>
-        )}
-        <button type="button" className={styles.confirm} style={{ fontSize: sp(28) }} onClick={onConfirm}>
-          好的
-        </button>
-      </div>
-    </>
-  );
+  const buttons = {
+    ...(forced ? {} : { cancelText: '暂不升级', onCancel: close, cancelColor: '#999' }),
+    confirmText: '好的',
+    onConfirm,
+  };
+  const labelId = `upgrade-${entryId}`;
 
-  const title = (text: string) => (
-    <div className={styles.titleRow} style={{ margin: `0 ${w(41)}` }}>
-      <img className={styles.line} src="assets/images/dialog_left_line.png" alt="" style={lineSize} />
-      <span
-        id={`upgrade-${entryId}`}
-        className={styles.title}
-        style={{ fontSize: sp(26), margin: `0 ${w(14)}` }}
-      >
-        {text}
-      </span>
-      <img className={styles.line} src="assets/images/dialog_right_line.png" alt="" style={lineSize} />
-    </div>
-  );
-
-  const card = { margin: `0 ${w(40)}`, borderRadius: w(10), paddingTop: h(40) };
   if (phase === 'question') {
     return (
-      <div className={styles.layer}>
-        <div
-          className={styles.card}
-          role="dialog"
-          aria-modal="true"
-          aria-labelledby={`upgrade-${entryId}`}
-          style={{ ...card, height: h(330) }}
-        >
-          {title(`是否升级到${bean.versionName ?? ''}版本?`)}
-          <div className={styles.content} style={{ fontSize: sp(30), padding: `${h(16)} ${w(38)}` }}>
-            {bean.content ?? ''}
-          </div>
-          {buttons}
+      <DialogCard
+        labelId={labelId}
+        title={`是否升级到${bean.versionName ?? ''}版本?`}
+        height={h(330)}
+        buttons={buttons}
+      >
+        <div className={styles.content} style={{ fontSize: sp(30), padding: `${h(16)} ${w(38)}` }}>
+          {bean.content ?? ''}
         </div>
-      </div>
+      </DialogCard>
     );
   }
   const percent = progress === null ? null : Math.floor(progress * 100);
   return (
-    <div className={styles.layer}>
-      <div
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`upgrade-${entryId}`}
-        style={{ ...card, height: phase === 'installed' ? undefined : h(230) }}
-      >
-        {title('正在升级中...')}
-        <div className={styles.progressBox} style={{ height: h(45), margin: `${h(40)} ${w(20)} ${h(40)}` }}>
-          <div
-            className={styles.track}
-            role="progressbar"
-            aria-valuemin={0}
-            aria-valuemax={100}
-            aria-valuenow={percent ?? undefined}
-          >
-            {percent === null ? (
-              <div className={styles.indeterminate} />
-            ) : (
-              <div className={styles.value} style={{ width: `${percent}%` }} />
-            )}
-            <span className={styles.percent} style={{ fontSize: sp(24) }}>
-              {percent === null ? '' : `${percent}%`}
-            </span>
-          </div>
+    <DialogCard
+      labelId={labelId}
+      title="正在升级中..."
+      height={phase === 'installed' ? undefined : h(230)}
+      buttons={phase === 'installed' ? buttons : undefined}
+    >
+      <div className={styles.progressBox} style={{ height: h(45), margin: `${h(40)} ${w(20)} ${h(40)}` }}>
+        <div
+          className={styles.track}
+          role="progressbar"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent ?? undefined}
+        >
+          {percent === null ? (
+            <div className={styles.indeterminate} />
+          ) : (
+            <div className={styles.value} style={{ width: `${percent}%` }} />
+          )}
+          <span className={styles.percent} style={{ fontSize: sp(24) }}>
+            {percent === null ? '' : `${percent}%`}
+          </span>
         </div>
-        {phase === 'installed' && buttons}
       </div>
-    </div>
+    </DialogCard>
   );
 }
-
-const lineSize = { width: w(60), height: h(4) };
 
 let showing = false;
 

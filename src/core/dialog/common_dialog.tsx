@@ -3,6 +3,7 @@ import { navigatorState, useEntryId, type Navigator } from '../../app/navigator'
 import { DialogRouter } from '../rounter/dialog_router';
 import { useNavigator } from '../../app/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
+import { DialogCard, type DialogCardButtons } from './dialog_card';
 import styles from './common_dialog.module.css';
 
 export interface CommonDialogProps {
@@ -28,61 +29,27 @@ export function CommonDialog({ content, cancelText, confirmText, singleText, onR
     navigator.remove(entryId);
     onResult?.(confirmed);
   };
-  const button = (text: string, confirmed: boolean, className: string) => (
-    <button
-      type="button"
-      className={className}
-      style={{ fontSize: sp(28) }}
-      onClick={() => answer(confirmed)}
-    >
-      {text}
-    </button>
-  );
+  const buttons: DialogCardButtons =
+    singleText !== undefined
+      ? { confirmText: singleText, onConfirm: () => answer(true) }
+      : {
+          cancelText: cancelText ?? '拒绝',
+          onCancel: () => answer(false),
+          confirmText: confirmText ?? '好的',
+          onConfirm: () => answer(true),
+        };
 
   return (
-    <div className={styles.layer}>
+    <DialogCard labelId={`common-dialog-${entryId}`} title="温馨提示" height={h(330)} buttons={buttons}>
       <div
-        className={styles.card}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby={`common-dialog-${entryId}`}
-        style={{ height: h(330), margin: `0 ${w(40)}`, borderRadius: w(10), paddingTop: h(40) }}
+        className={styles.content}
+        style={{ fontSize: sp(30), padding: `0 ${w(33)} 0 ${w(38)}`, marginTop: h(8) }}
       >
-        <div className={styles.titleRow} style={{ margin: `0 ${w(41)}` }}>
-          <img className={styles.line} src="assets/images/dialog_left_line.png" alt="" style={lineSize} />
-          <span
-            id={`common-dialog-${entryId}`}
-            className={styles.title}
-            style={{ fontSize: sp(26), margin: `0 ${w(14)}` }}
-          >
-            温馨提示
-          </span>
-          <img className={styles.line} src="assets/images/dialog_right_line.png" alt="" style={lineSize} />
-        </div>
-        <div
-          className={styles.content}
-          style={{ fontSize: sp(30), padding: `0 ${w(33)} 0 ${w(38)}`, marginTop: h(8) }}
-        >
-          {content}
-        </div>
-        <div className={styles.divider} />
-        <div className={styles.bar} style={{ height: h(80) }}>
-          {singleText !== undefined ? (
-            button(singleText, true, styles.confirm)
-          ) : (
-            <>
-              {button(cancelText ?? '拒绝', false, styles.cancel)}
-              <span className={styles.split} />
-              {button(confirmText ?? '好的', true, styles.confirm)}
-            </>
-          )}
-        </div>
+        {content}
       </div>
-    </div>
+    </DialogCard>
   );
 }
-
-const lineSize = { width: w(60), height: h(4) };
 
 /**
  * Shows a CommonDialog (on the root navigator unless given one) and answers the button:

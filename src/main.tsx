@@ -5,15 +5,17 @@ import { MainBloc } from './app/main_bloc';
 import { MainPage, createNavigator } from './app/main_page';
 import { BlocProvider } from './core/bloc/bloc_provider';
 import { SharedPreferencesUtil } from './core/utils/shared_preferences_util';
-import './http/sim_http';
-import './platform/sim_navigation';
 import { lockPortrait } from './platform/orientation';
+import { simEnabled } from './platform/platform_info';
 import { applyStatusBarStyle } from './platform/status_bar';
 
 async function main(): Promise<void> {
-  // Start once the orientation request has completed, whether it succeeded or not.
-  await lockPortrait();
-  await SharedPreferencesUtil.guardFirstRun();
+  // The journeys' hooks exist only in development and e2e builds; loading them here, before the
+  // first screen, keeps them (and the backend client they reach) out of the release entry.
+  if (simEnabled) await Promise.all([import('./http/sim_http'), import('./platform/sim_navigation')]);
+  // Start once the orientation request has completed, whether it succeeded or not. The
+  // first-run guard does not depend on it, so both wait side by side.
+  await Promise.all([lockPortrait(), SharedPreferencesUtil.guardFirstRun()]);
   installLoginExpiredHandler();
   const mainBloc = new MainBloc();
   const navigator = createNavigator();

@@ -8,13 +8,40 @@ import { CommonUtil } from '../core/utils/common_util';
 import { log } from '../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
 import { SuccAndFailCallBack, type CallBack } from '../http/call_back';
-import { BindingRepositiory } from '../http/repositories/binding_repositiory';
-import { CommonRepositiory } from '../http/repositories/common_repositiory';
-import { LoginRepository } from '../http/repositories/login_repository';
+import type { BindingRepositiory } from '../http/repositories/binding_repositiory';
+import type { CommonRepositiory } from '../http/repositories/common_repositiory';
+import type { LoginRepository } from '../http/repositories/login_repository';
 import { isAndroid } from '../platform/platform_info';
 import { push as defaultPush, type PushService } from '../platform/push';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : typeof e);
+
+/**
+ * The backend's repositories, loaded on the first call that needs them: the splash page only
+ * checks the stored login, so the client (axios, the interceptors, the toasts) stays out of the
+ * entry bundle. One shared promise, so calls issued in order also reach the backend in order.
+ */
+let repositories: Promise<{
+  LoginRepository: typeof LoginRepository;
+  BindingRepositiory: typeof BindingRepositiory;
+  CommonRepositiory: typeof CommonRepositiory;
+}> | null = null;
+const loadRepositories = () =>
+  (repositories ??= Promise.all([
+    import('../http/repositories/login_repository'),
+    import('../http/repositories/binding_repositiory'),
+    import('../http/repositories/common_repositiory'),
+  ])
+    .then(([l, b, c]) => ({
+      LoginRepository: l.LoginRepository,
+      BindingRepositiory: b.BindingRepositiory,
+      CommonRepositiory: c.CommonRepositiory,
+    }))
+    .catch((e: unknown) => {
+      // A failed chunk load is tried again by the next call.
+      repositories = null;
+      throw e;
+    }));
 
 /** A build number in decimal digits only ("12a" is not 12); null otherwise. */
 export function parseBuildNumber(text: string | null | undefined): number | null {
@@ -43,6 +70,7 @@ export class MainBloc extends BaseBloc {
   async queryCustomerByPhone(continuation: () => void): Promise<void> {
     const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
     if (!login) return;
+    const { LoginRepository } = await loadRepositories();
     let handled: Promise<void> = Promise.resolve();
     await LoginRepository.queryCustomerByPhone(
       login.telephone ?? '',
@@ -65,6 +93,7 @@ export class MainBloc extends BaseBloc {
   async queryBindDevices(callBack: (bound: boolean) => void): Promise<void> {
     const profile = await CommonUtil.getUserInfoBean();
     if (!profile || profile.customerId == null) return;
+    const { BindingRepositiory } = await loadRepositories();
     await BindingRepositiory.listBindMotor(
       String(profile.customerId),
       new SuccAndFailCallBack((data) => {
@@ -109,6 +138,7 @@ export class MainBloc extends BaseBloc {
   /** The backend's latest version when it is newer than this build and of this package; else null. */
   static async newerVersion(): Promise<AppUpgradeBean | null> {
     let bean: AppUpgradeBean | null = null;
+    const { CommonRepositiory } = await loadRepositories();
     await CommonRepositiory.queryApkInfo(
       new SuccAndFailCallBack((data) => {
         if (data == null) return;
@@ -129,22 +159,28 @@ export class MainBloc extends BaseBloc {
 
   /** Sends the phone's push identity; the answer is ignored. */
   report(registrationId: string, alias: string, brand: string, model: string, platform: string): void {
-    LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack()).catch(
-      (e: unknown) => log.warn('main', 'report failed', describe(e)),
-    );
+    loadRepositories()
+      .then(({ LoginRepository }) =>
+        LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack()),
+      )
+      .catch((e: unknown) => log.warn('main', 'report failed', describe(e)));
   }
 
   /** Fetches the pending push messages and stores them (a message stored already is kept once). */
   customerMsg(registrationId: string): void {
     if (!registrationId) return;
-    LoginRepository.customerMsg(
-      registrationId,
-      new SuccAndFailCallBack((data) => {
-        if (data == null) return;
-        const list = readPendingMessages(data);
-        if (list.length) this.store(list);
-      }),
-    ).catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));
+    loadRepositories()
+      .then(({ LoginRepository }) =>
+        LoginRepository.customerMsg(
+          registrationId,
+          new SuccAndFailCallBack((data) => {
+            if (data == null) return;
+            const list = readPendingMessages(data);
+            if (list.length) this.store(list);
+          }),
+        ),
+      )
+      .catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));
   }
 
   private store(list: PushDataExtraBean[]): void {

@@ -19,7 +19,6 @@ import {
 import { getDeviceSummary } from '../platform/device_info';
 import { isIOS } from '../platform/platform_info';
 import { push as defaultPush, type PushService } from '../platform/push';
-import { Toast } from '../platform/toast';
 import type { MainBloc } from './main_bloc';
 import { navigatorState, type RouteBuild } from './navigator';
 import { HOME_TABS, SHOP_TAB, type HomeTab } from './home_tabs';
@@ -143,7 +142,11 @@ export class MyHomePageState extends BaseBloc {
     const now = monotonicNow();
     if (this.lastBackPress !== null && now - this.lastBackPress < EXIT_WINDOW_MS) return true;
     this.lastBackPress = now;
-    Toast.show(EXIT_HINT);
+    // Loaded on the first back press: the toast layer (with its animation library) is not
+    // needed to show the home page, and would weigh on every start-up.
+    import('../platform/toast')
+      .then(({ Toast }) => Toast.show(EXIT_HINT))
+      .catch((e: unknown) => log.warn('home', 'exit hint not shown', e instanceof Error ? e.name : ''));
     return false;
   }
 

@@ -2,21 +2,35 @@ import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
 import type { BaseBloc } from '../core/bloc/base_bloc';
+import { log } from '../core/utils/log_util';
 import type { RouteBuild, RouteBuilder } from './navigator';
+
+/** A route builder that can also fetch its page's code ahead of the first open. */
+export type PreloadableRoute = RouteBuilder & { preload?: () => void };
 
 /**
  * Builds a route whose page module and bloc are loaded on first open. Each open makes a
- * fresh bloc, disposed when the navigator removes the entry.
+ * fresh bloc, disposed when the navigator removes the entry. `preload` only fetches and runs
+ * the page's module (its bloc's module comes with it where the page imports it); the module
+ * system keeps it, so the open that follows finds it loaded.
  */
 export function lazyRoute<P extends object>(
   loadPage: () => Promise<ComponentType<P>>,
   makeBlocs: () => Promise<BaseBloc[]> = async () => [],
   props?: P,
-): RouteBuilder {
-  return async (): Promise<RouteBuild> => {
+): PreloadableRoute {
+  const build = async (): Promise<RouteBuild> => {
     const [Page, blocs] = await Promise.all([loadPage(), makeBlocs()]);
     return { element: <Page {...(props ?? ({} as P))} />, blocs };
   };
+  return Object.assign(build, {
+    preload: () => {
+      // A failed fetch is only noted: the open itself loads again and reports its own failure.
+      loadPage().catch((e: unknown) =>
+        log.warn('routes', 'preload failed', e instanceof Error ? e.name : ''),
+      );
+    },
+  });
 }
 
 /** A route whose screen comes with a later part of the app: its title bar and name. */
@@ -84,7 +98,7 @@ export const RouteNames = [
 export type RouteName = (typeof RouteNames)[number];
 
 /** Screens built so far; every other name opens its pending page. */
-const built: Partial<Record<RouteName, RouteBuilder>> = {
+const built: Partial<Record<RouteName, PreloadableRoute>> = {
   '/myhome_page': lazyRoute(
     () => import('./my_home_page').then((m) => m.MyHomePage),
     async () => [new (await import('./my_home_page_state')).MyHomePageState()],
@@ -119,6 +133,17 @@ const built: Partial<Record<RouteName, RouteBuilder>> = {
   '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),
 };
 
-export const routes: Readonly<Record<string, RouteBuilder>> = Object.freeze(
+export const routes: Readonly<Record<string, PreloadableRoute>> = Object.freeze(
   Object.fromEntries(RouteNames.map((n) => [n, built[n] ?? pending(n)])),
 );
+
+/**
+ * Starts loading the named screens' code now (the splash page does, for the screens it may
+ * open next), so their later open does not wait for the network.
+ */
+export function preloadRoutes(
+  names: readonly RouteName[],
+  table: Readonly<Record<string, RouteBuilder>> = routes,
+): void {
+  for (const n of names) (table[n] as PreloadableRoute | undefined)?.preload?.();
+}

@@ -4,6 +4,7 @@ import { BuildSettings } from '../core/config/con_fig';
 import { SuccAndFailCallBack } from '../http/call_back';
 import { MainBloc } from './main_bloc';
 import { navigatorState } from './navigator';
+import { preloadRoutes } from './route_table';
 import styles from './splash_page.module.css';
 
 /** The welcome picture; after the delay, the home page or sign-in by the stored login. */
@@ -11,6 +12,15 @@ export function SplashPage() {
   const mainBloc = useBloc(MainBloc);
   useEffect(() => {
     let gone = false;
+    // The screen that comes next loads while the picture shows, not after it: the home page
+    // at once (a stored login is the usual case), sign-in once the check finds no login.
+    preloadRoutes(['/myhome_page']);
+    void mainBloc.getCheckTokenData(
+      new SuccAndFailCallBack(
+        () => {},
+        () => !gone && preloadRoutes(['/login_login_page']),
+      ),
+    );
     const timer = setTimeout(() => {
       void mainBloc.getCheckTokenData(
         new SuccAndFailCallBack(

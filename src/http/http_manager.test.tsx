@@ -2,7 +2,8 @@ import { screen, waitFor } from '@testing-library/react';
 import { navigatorState, type Navigator } from '../app/navigator';
 import { renderNavigatorHarness } from '../core/rounter/navigator_harness';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
-import { simulateConnectivity } from '../platform/connectivity';
+import { Subject } from 'rxjs';
+import { simulateConnectivity, type ConnectionType, type Connectivity } from '../platform/connectivity';
 import { MemoryStore } from '../platform/settings_store';
 import { Toast } from '../platform/toast';
 import type { FaultSpec } from '../../backend/control_client.ts';
@@ -213,6 +214,18 @@ describe('status handling', () => {
     expect(Toast.shown()).toEqual([]);
   });
 
+  it('asks the facility when it knows no state yet, and still answers offline', async () => {
+    const unknown: Connectivity = {
+      latest: () => null,
+      current: async () => 'none',
+      changes: new Subject<ConnectionType>(),
+    };
+    HttpManager.resetForTest({ baseUrl: backend.baseUrl, clock, connectivity: unknown });
+    expect((await send(`${P}/echo`).done).calls).toStrictEqual([['fail', undefined]]);
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    expect(await backend.control.journal()).toEqual([]);
+  });
+
   it('answers offline at once with the network toast, sending nothing', async () => {
     const { navigator } = renderNavigatorHarness();
     simulateConnectivity('none');
@@ -302,6 +315,17 @@ describe('the token header', () => {
     await send(`${P}/echo`).done;
     const [entry] = await backend.control.journal();
     expect(entry.headers.authorization).toBe(header);
+  });
+
+  it('is read from the store for a request made before the login was loaded', async () => {
+    const secure = new MemoryStore();
+    await secure.set(PrfKeys.login, JSON.stringify(login('tok-cold')));
+    SharedPreferencesUtil.resetForTest(new MemoryStore(), secure);
+    await Promise.all([send(`${P}/a`).done, send(`${P}/b`).done]);
+    expect((await backend.control.journal()).map((e) => e.headers.authorization)).toEqual([
+      'tok-cold',
+      'tok-cold',
+    ]);
   });
 
   it('goes only to the backend, and stops after sign-out', async () => {

@@ -84,7 +84,15 @@ export class HttpManager {
     });
     this.retrier = new ConnectivityRequestRetrier(this.client, s.connectivity);
     const retry = new RetryOnConnectionChangeInterceptor(this.retrier);
-    this.client.interceptors.request.use(succAndError.onRequest);
+    // The same hook twice: run synchronously when it can decide at once, else in the promise
+    // chain (axios takes the synchronous road only when every hook that runs is synchronous).
+    this.client.interceptors.request.use(succAndError.onRequest, undefined, {
+      synchronous: true,
+      runWhen: succAndError.decidesNow,
+    });
+    this.client.interceptors.request.use(succAndError.onRequest, undefined, {
+      runWhen: (config) => !succAndError.decidesNow(config),
+    });
     this.client.interceptors.response.use(succAndError.onResponse, succAndError.onError);
     this.client.interceptors.response.use(undefined, retry.onError);
   }

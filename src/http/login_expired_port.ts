@@ -1,5 +1,4 @@
 import { navigatorState } from '../app/navigator';
-import { showCommonDialog } from '../core/dialog/common_dialog';
 import { log } from '../core/utils/log_util';
 
 /** Told the token the refused request carried (null when it carried none). */
@@ -11,7 +10,14 @@ const plainNotice: LoginExpiredHandler = () => {
     log.warn('http', 'login expired, no navigator to tell the rider');
     return;
   }
-  void showCommonDialog({ content: '身份证信息已过期，请重新登录', singleText: '好的' });
+  // Loaded when needed, so the dialog's module stays out of the entry bundle.
+  import('../core/dialog/common_dialog')
+    .then(({ showCommonDialog }) =>
+      showCommonDialog({ content: '身份证信息已过期，请重新登录', singleText: '好的' }),
+    )
+    .catch((e: unknown) =>
+      log.error('http', 'login-expired notice failed', e instanceof Error ? e.name : ''),
+    );
 };
 
 let handler: LoginExpiredHandler = plainNotice;

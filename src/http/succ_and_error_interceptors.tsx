@@ -8,7 +8,7 @@ import { CommonUtil } from '../core/utils/common_util';
 import { log } from '../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
 import { StringUtil } from '../core/utils/string_util';
-import type { Connectivity } from '../platform/connectivity';
+import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
 import { showLoginExpired } from './login_expired_port';
 import { TransportError } from './transport/transport_error';
@@ -50,6 +50,15 @@ export interface InterceptorDeps {
   clock: HttpClock;
 }
 
+const readLogin = (json: Record<string, unknown>) => LoginBean.fromJson(json);
+
+function withToken(config: InternalAxiosRequestConfig, login: LoginBean | null): InternalAxiosRequestConfig {
+  const token = login?.token;
+  // A stored record without a token sends nothing rather than the text "null".
+  if (typeof token === 'string' && token !== '') config.headers.set('Authorization', token);
+  return config;
+}
+
 function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
@@ -79,20 +88,52 @@ export class SuccAndErrorInterceptors {
 
   constructor(private readonly deps: InterceptorDeps) {}
 
-  onRequest = async (config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
+  /**
+   * Whether `onRequest` can decide at once: the network state is known without asking and,
+   * where the token is wanted, the stored login is in the settings mirror. Then the client
+   * runs the hook synchronously and hands the request to the transport in the same task, so
+   * a burst of requests does not wait for each other's hooks; otherwise the hook waits.
+   */
+  decidesNow = (config: InternalAxiosRequestConfig): boolean => {
+    const state = this.deps.connectivity.latest?.() ?? null;
+    if (state === null) return false;
+    if (state === 'none' || !this.wantsToken(config)) return true;
+    return SharedPreferencesUtil.peekObj(PrfKeys.login, readLogin) !== undefined;
+  };
+
+  /** Synchronous (returns the config) whenever `decidesNow` holds; a promise otherwise. */
+  onRequest = (
+    config: InternalAxiosRequestConfig,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> => {
     this.showLoadingDialog();
-    if ((await this.deps.connectivity.current()) === 'none') {
+    // The state last reported, when the facility keeps one: asking the platform on every
+    // request would hold each one back for a plugin round trip.
+    const { connectivity } = this.deps;
+    const state = connectivity.latest?.() ?? null;
+    if (state === null) return connectivity.current().then((s) => this.withState(config, s));
+    return this.withState(config, state);
+  };
+
+  private withState(
+    config: InternalAxiosRequestConfig,
+    state: ConnectionType,
+  ): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+    if (state === 'none') {
       config.adapter = offlineAdapter;
       return config;
     }
-    if (StringUtil.isEmpty(config.headers.get('Authorization')) && this.goesToBackend(config)) {
-      const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (r) => LoginBean.fromJson(r));
-      const token = login?.token;
-      // A stored record without a token sends nothing rather than the text "null".
-      if (typeof token === 'string' && token !== '') config.headers.set('Authorization', token);
-    }
-    return config;
-  };
+    if (!this.wantsToken(config)) return config;
+    // The settings mirror answers at once once the record is loaded (and sees every write,
+    // sign-out included); only a request before that waits for the store.
+    const peeked = SharedPreferencesUtil.peekObj(PrfKeys.login, readLogin);
+    if (peeked !== undefined) return withToken(config, peeked);
+    return SharedPreferencesUtil.getObj(PrfKeys.login, readLogin).then((login) => withToken(config, login));
+  }
+
+  /** To the backend and without an Authorization of its own. */
+  private wantsToken(config: InternalAxiosRequestConfig): boolean {
+    return StringUtil.isEmpty(config.headers.get('Authorization')) && this.goesToBackend(config);
+  }
 
   onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
     await this.hideLoadingDialog();

@@ -1,4 +1,3 @@
-import SparkMD5 from 'spark-md5';
 import { UserInfoBean } from '../../bean/account_bean';
 import { BindMotorBean, DeviceBean } from '../../bean/vehicle_bean';
 import { files, toBase64 } from '../../platform/files';
@@ -142,7 +141,8 @@ export class CommonUtil {
 
   static async fileToMd5(path: string | null | undefined): Promise<string> {
     if (path == null) return '';
-    const bytes = await files.readBytes(path);
+    // Loaded on first use: only uploads need it, and it would weigh on every start-up.
+    const [{ default: SparkMD5 }, bytes] = await Promise.all([import('spark-md5'), files.readBytes(path)]);
     return SparkMD5.ArrayBuffer.hash(
       bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     );

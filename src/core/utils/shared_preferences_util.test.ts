@@ -104,3 +104,34 @@ describe('settings store', () => {
     expect(await Prefs.getObj(PrfKeys.login, asObject)).toEqual({ token: 'new' });
   });
 });
+
+describe('peekObj, the synchronous read for every request', () => {
+  const token = (j: Record<string, unknown>) => j.token;
+
+  it('knows nothing before the key is loaded, then follows every write at once', async () => {
+    await secure.set(PrfKeys.login, '{"token":"t1"}');
+    Prefs.resetForTest();
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBeUndefined();
+    expect(await Prefs.getObj(PrfKeys.login, token)).toBe('t1');
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBe('t1');
+    // A new sign-in and a sign-out are seen before their platform writes land.
+    void Prefs.putObject(PrfKeys.login, { token: 't2' });
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBe('t2');
+    void Prefs.putObject(PrfKeys.login, null);
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBeNull();
+  });
+
+  it('leaves a text that is no record, or one its reader rejects, to the async read', async () => {
+    await Prefs.putObject(PrfKeys.login, { token: 't1' });
+    const rejecting = () => {
+      throw new Error('not mine');
+    };
+    expect(Prefs.peekObj(PrfKeys.login, rejecting)).toBeUndefined();
+    await secure.set(PrfKeys.login, '{broken');
+    Prefs.resetForTest();
+    await Prefs.get(PrfKeys.login);
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBeUndefined();
+    expect(await Prefs.getObj(PrfKeys.login, token)).toBeNull();
+    expect(Prefs.peekObj(PrfKeys.login, token)).toBeNull();
+  });
+});

@@ -94,6 +94,11 @@ class SettingsStore {
     return this.mirror.get(key)!;
   }
 
+  /** The mirror's value without waiting; undefined while the key has not been loaded. */
+  peek(key: string): Stored | null | undefined {
+    return this.mirror.has(key) ? this.mirror.get(key)! : undefined;
+  }
+
   write(key: string, stored: Stored | null): Promise<boolean> {
     this.mirror.set(key, stored);
     const store = this.storeOf(key);
@@ -121,6 +126,19 @@ class SettingsStore {
 }
 
 const store = new SettingsStore(plainStore, secureStore);
+
+/** `peekObj`'s parse of each mirror value (null: not a JSON object), read on every request. */
+const parsedTexts = new WeakMap<Stored, JsonObject | null>();
+
+function parseRecord(text: string): JsonObject | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    if (v && typeof v === 'object' && !Array.isArray(v)) return v as JsonObject;
+  } catch {
+    // not a record
+  }
+  return null;
+}
 
 export class SharedPreferencesUtil {
   /** Writes a record's JSON text, or "" for none. Resolves with the store's success flag. */
@@ -169,6 +187,30 @@ export class SharedPreferencesUtil {
     }
   }
 
+  /**
+   * What `getObj` would answer, at once from the in-memory mirror, for callers on a hot path
+   * (every backend request). Undefined when only the async read can tell: the key is not
+   * loaded yet, or its text is not a record the reader accepts (the async read clears or
+   * reports it). Every write replaces the mirror's value, so a sign-out is seen at once.
+   */
+  static peekObj<T>(key: string, reader: Reader<T>): T | null | undefined {
+    const s = store.peek(key);
+    if (s === undefined) return undefined;
+    if (!s || s.kind !== 'text' || s.value === '') return null;
+    let json = parsedTexts.get(s);
+    if (json === undefined) {
+      json = parseRecord(String(s.value));
+      // Keyed by the mirror's value, which every write replaces: a write is never missed.
+      parsedTexts.set(s, json);
+    }
+    if (json === null) return undefined;
+    try {
+      return reader(json);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** Writes a plain value of the given kind; a value not of that kind writes nothing. */
   static save(key: string, value: unknown, kind: ValueKind): Promise<boolean> {
     if (!matches(value, kind)) return Promise.resolve(false);
@@ -203,6 +245,9 @@ export class SharedPreferencesUtil {
       for (const k of SECURE_KEYS) await store.write(k, null);
       await SharedPreferencesUtil.save(FIRST_RUN_MARKER, '1', 'text');
     }
+    // The splash page reads the login next; its secure-store read starts now, while the first
+    // screen renders, and that read joins it. Its failure is the later read's to report.
+    for (const k of SECURE_KEYS) store.read(k).catch(() => {});
   }
 
   /** For tests: simulates a restart over the given stores. */

@@ -78,7 +78,8 @@ export const journeys: Journey[] = [
       assert.equal(await page.evaluate(() => window.__sim!.app.exited()), false);
 
       await page.getByRole('tab', { name: '爱车' }).click();
-      await page.waitForTimeout(2100);
+      // The shop's hint has gone before the home page gives its own.
+      await page.getByText('再按一次退出').waitFor({ state: 'detached', timeout: 5000 });
       await back(page);
       await page.getByText('再按一次退出').waitFor();
       assert.equal(await page.evaluate(() => window.__sim!.app.exited()), false);

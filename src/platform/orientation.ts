@@ -1,5 +1,5 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { isUnitTest } from './platform_info';
+import { isNative, isUnitTest } from './platform_info';
 import { log } from '../core/utils/log_util';
 
 /**
@@ -9,7 +9,10 @@ import { log } from '../core/utils/log_util';
 export async function lockPortrait(): Promise<void> {
   if (isUnitTest) return;
   try {
-    await ScreenOrientation.lock({ orientation: 'portrait' });
+    if (isNative) await ScreenOrientation.lock({ orientation: 'portrait' });
+    // The browser's own API, without loading the plugin's web module before the first screen.
+    else
+      await (screen.orientation as { lock?: (o: string) => Promise<void> } | undefined)?.lock?.('portrait');
   } catch (e) {
     log.info('orientation', 'lock refused', e instanceof Error ? e.message : '');
   }

@@ -1,6 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import { isUnitTest } from './platform_info';
-import { MemoryStore, type KeyValueStore } from './settings_store';
+import { isNative, isUnitTest } from './platform_info';
+import { LocalStorageStore, MemoryStore, type KeyValueStore } from './settings_store';
 import { SECURE_PREFIX } from './storage_keys';
 
 /**
@@ -32,4 +32,10 @@ class PluginSecureStore implements KeyValueStore {
   }
 }
 
-export const secureStore: KeyValueStore = isUnitTest ? new MemoryStore() : new PluginSecureStore();
+// The browser build keeps the plugin's web layout (raw values under the prefix), which serves
+// development and tests only.
+export const secureStore: KeyValueStore = isUnitTest
+  ? new MemoryStore()
+  : isNative
+    ? new PluginSecureStore()
+    : new LocalStorageStore(SECURE_PREFIX);

@@ -1,5 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
-import { isUnitTest } from './platform_info';
+import { isNative, isUnitTest } from './platform_info';
+import { PLAIN_PREFIX } from './storage_keys';
 
 /** The platform's plain key-value store of texts. */
 export interface KeyValueStore {
@@ -8,7 +9,7 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-/** Preferences on devices; on the web the plugin keeps its values in localStorage. */
+/** Preferences on devices. */
 class PreferencesStore implements KeyValueStore {
   async get(key: string) {
     return (await Preferences.get({ key })).value;
@@ -18,6 +19,24 @@ class PreferencesStore implements KeyValueStore {
   }
   async remove(key: string) {
     await Preferences.remove({ key });
+  }
+}
+
+/**
+ * The browser's localStorage under a prefix. For the plain store it is the same layout the
+ * Preferences plugin uses on the web, without loading the plugin's web module before the
+ * first screen.
+ */
+export class LocalStorageStore implements KeyValueStore {
+  constructor(private readonly prefix: string) {}
+  async get(key: string) {
+    return localStorage.getItem(this.prefix + key);
+  }
+  async set(key: string, value: string) {
+    localStorage.setItem(this.prefix + key, value);
+  }
+  async remove(key: string) {
+    localStorage.removeItem(this.prefix + key);
   }
 }
 
@@ -34,4 +53,8 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
-export const plainStore: KeyValueStore = isUnitTest ? new MemoryStore() : new PreferencesStore();
+export const plainStore: KeyValueStore = isUnitTest
+  ? new MemoryStore()
+  : isNative
+    ? new PreferencesStore()
+    : new LocalStorageStore(PLAIN_PREFIX);

@@ -169,9 +169,11 @@ describe('the start-up chain', () => {
       expect(at(messages) - startedAt).toBeGreaterThanOrEqual(DELAYS.alias - 5);
       expect(messages.fields).toEqual([['registration_id', 'reg-chain']]);
       if (os === 'android') {
-        // The delay starts as the vehicle query starts, a little before the stand-in sees it.
+        // The delay starts as the vehicle query starts, after the profile's answer. The stand-in
+        // may see the vehicle query itself late under load, so the bound is taken from the
+        // profile query, which it has seen before the delay began.
         expect(paths(j)[4]).toBe('queryApkInfo');
-        expect(at(j[4]) - at(vehicles)).toBeGreaterThanOrEqual(DELAYS.upgradeCheck - 50);
+        expect(at(j[4]) - at(customer)).toBeGreaterThanOrEqual(DELAYS.upgradeCheck - 5);
         // Installed build 1, the backend's 2 of the same package: offered.
         expect(dialogs()).toBe(1);
       }

@@ -2,13 +2,16 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { layeringBlocks } from './eslint.layering.js';
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-*', 'node_modules', 'e2e/shots', 'android', 'ios'] },
+  {
+    ignores: ['dist', 'dist-*', 'node_modules', 'e2e/shots', 'android', 'ios', 'test_support/lint_fixtures'],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['src/**/*.{ts,tsx}'],
+    files: ['src/**/*.{ts,tsx}', 'test_support/**/*.{ts,tsx}'],
     languageOptions: { globals: globals.browser },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -18,7 +21,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['backend/**/*.ts', 'e2e/**/*.ts', 'scripts/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    files: [
+      'backend/**/*.ts',
+      'e2e/**/*.ts',
+      'scripts/**/*.ts',
+      'bench/**/*.ts',
+      'test_support/**/*.ts',
+      '*.config.{js,ts}',
+      'eslint.*.js',
+    ],
     languageOptions: { globals: globals.node },
   },
   {
@@ -26,6 +37,7 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...layeringBlocks,
   // The one logging module is allowed to talk to the console.
-  { files: ['src/core/utils/log_util.ts'], rules: { 'no-console': 'off' } },
+  { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
 );

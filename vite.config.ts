@@ -56,7 +56,12 @@ export default defineConfig(({ mode, command }) => {
     test: {
       environment: 'jsdom',
       globals: true,
-      include: ['src/**/*.test.{ts,tsx}', 'backend/**/*.test.ts', 'build/**/*.test.ts'],
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'backend/**/*.test.ts',
+        'build/**/*.test.ts',
+        'test_support/**/*.test.ts',
+      ],
       setupFiles: ['src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
       testTimeout: 20000,

@@ -12,7 +12,7 @@ import { applyStatusBarStyle } from './platform/status_bar';
 async function main(): Promise<void> {
   // The journeys' hooks exist only in development and e2e builds; loading them here, before the
   // first screen, keeps them (and the backend client they reach) out of the release entry.
-  if (simEnabled) await Promise.all([import('./http/sim_http'), import('./platform/sim_navigation')]);
+  if (simEnabled) await Promise.all([import('./http/sim_http'), import('./app/sim_navigation')]);
   // Start once the orientation request has completed, whether it succeeded or not. The
   // first-run guard does not depend on it, so both wait side by side.
   await Promise.all([lockPortrait(), SharedPreferencesUtil.guardFirstRun()]);

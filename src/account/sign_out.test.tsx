@@ -11,7 +11,13 @@ import { LoginRepository } from '../http/repositories/login_repository';
 import { push, simPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
 import { sqlJsPlatformForTest } from '../platform/sqlite';
-import { RIDER, renderNavigator, routeNames, signInAs, accountTestKit } from './account_test_kit';
+import {
+  RIDER,
+  renderNavigator,
+  routeNames,
+  signInAs,
+  accountTestKit,
+} from '../../test_support/account_test_kit';
 import { installLoginExpiredHandler } from './dialog/login_expired_handler';
 import { signOut } from './sign_out';
 

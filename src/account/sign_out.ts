@@ -1,4 +1,4 @@
-import { navigatorState, type Navigator } from '../app/navigator';
+import { navigatorState, type Navigator } from '../core/navigator/navigator';
 import { loadMessageStore } from '../core/db/pending_messages';
 import { CommonUtil } from '../core/utils/common_util';
 import { log } from '../core/utils/log_util';

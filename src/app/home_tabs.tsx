@@ -1,6 +1,6 @@
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
-import type { RouteBuild } from './navigator';
+import type { RouteBuild } from '../core/navigator/navigator';
 
 /** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
 export interface HomeTab {

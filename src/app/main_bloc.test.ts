@@ -3,7 +3,8 @@ import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences
 import { HttpManager } from '../http/http_manager';
 import { MemoryStore } from '../platform/settings_store';
 import type { ControlClient } from '../../backend/control_client.ts';
-import { MainBloc, parseBuildNumber } from './main_bloc';
+import { parseBuildNumber } from '../core/utils/build_number';
+import { MainBloc } from './main_bloc';
 
 interface StandIn {
   baseUrl: string;

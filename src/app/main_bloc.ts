@@ -12,6 +12,7 @@ import type { BindingRepositiory } from '../http/repositories/binding_repositior
 import type { CommonRepositiory } from '../http/repositories/common_repositiory';
 import type { LoginRepository } from '../http/repositories/login_repository';
 import { isAndroid } from '../platform/platform_info';
+import { parseBuildNumber } from '../core/utils/build_number';
 import { push as defaultPush, type PushService } from '../platform/push';
 
 const describe = (e: unknown) => (e instanceof Error ? e.message : typeof e);
@@ -42,13 +43,6 @@ const loadRepositories = () =>
       repositories = null;
       throw e;
     }));
-
-/** A build number in decimal digits only ("12a" is not 12); null otherwise. */
-export function parseBuildNumber(text: string | null | undefined): number | null {
-  if (text == null || !/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
 
 /** The app-wide bloc, made once at start-up. */
 export class MainBloc extends BaseBloc {

@@ -13,8 +13,8 @@ import { HOME_TABS, type HomeTab } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePage } from './my_home_page';
 import { MyHomePageState } from './my_home_page_state';
-import { Navigator, navigatorState } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { Navigator, navigatorState } from '../core/navigator/navigator';
+import { NavigatorView } from '../core/navigator/navigator_view';
 import { lazyRoute } from './route_table';
 
 class TabBloc extends BaseBloc {}

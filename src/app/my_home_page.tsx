@@ -2,10 +2,10 @@ import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from '../core/bloc/bloc_provider';
 import { useStream } from '../core/bloc/use_stream';
 import { h, sp, w } from '../core/screen_adaptation/screen_util';
-import { HomeTabContext, type HomeTabInfo } from './home_tab_context';
+import { HomeTabContext, type HomeTabInfo } from '../core/navigator/home_tab_context';
 import { MainBloc } from './main_bloc';
 import { MyHomePageState } from './my_home_page_state';
-import { useEntryId, useNavigator, type RouteBuild } from './navigator';
+import { useEntryId, useNavigator, type RouteBuild } from '../core/navigator/navigator';
 import styles from './my_home_page.module.css';
 
 function withBlocs(built: RouteBuild): ReactNode {

@@ -19,7 +19,7 @@ import type { ControlClient, JournalEntry } from '../../backend/control_client.t
 import { HOME_TABS } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePageState, type HomeDelays } from './my_home_page_state';
-import { Navigator, navigatorState } from './navigator';
+import { Navigator, navigatorState } from '../core/navigator/navigator';
 
 interface StandInState {
   vehicles: Record<string, unknown>[];

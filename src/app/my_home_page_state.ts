@@ -20,11 +20,11 @@ import { getDeviceSummary } from '../platform/device_info';
 import { isIOS } from '../platform/platform_info';
 import { push as defaultPush, type PushService } from '../platform/push';
 import type { MainBloc } from './main_bloc';
-import { navigatorState, type RouteBuild } from './navigator';
+import { EXIT_HINT } from '../core/navigator/home_tab_context';
+import { navigatorState, type RouteBuild } from '../core/navigator/navigator';
 import { HOME_TABS, SHOP_TAB, type HomeTab } from './home_tabs';
 
 export const MESSAGE_CENTER_ROUTE = '/love_car_message_center_page';
-export const EXIT_HINT = '再按一次退出';
 const EXIT_WINDOW_MS = 2000;
 
 /** The chain's one-shot delays in milliseconds. */

@@ -3,7 +3,7 @@ import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
 import type { BaseBloc } from '../core/bloc/base_bloc';
 import { log } from '../core/utils/log_util';
-import type { RouteBuild, RouteBuilder } from './navigator';
+import type { RouteBuild, RouteBuilder } from '../core/navigator/navigator';
 
 /** A route builder that can also fetch its page's code ahead of the first open. */
 export type PreloadableRoute = RouteBuilder & { preload?: () => void };

@@ -2,9 +2,8 @@ import { useEffect, useRef } from 'react';
 import { monotonicNow } from '../core/utils/clock';
 import { Toast } from '../platform/toast';
 import { HomeTabPlaceholder } from './home_tab_placeholder';
-import { useHomeTab } from './home_tab_context';
-import { EXIT_HINT } from './my_home_page_state';
-import { useEntryId, useNavigator } from './navigator';
+import { EXIT_HINT, useHomeTab } from '../core/navigator/home_tab_context';
+import { useEntryId, useNavigator } from '../core/navigator/navigator';
 
 const EXIT_WINDOW_MS = 2000;
 

@@ -3,7 +3,7 @@ import { useBloc } from '../core/bloc/bloc_provider';
 import { BuildSettings } from '../core/config/con_fig';
 import { SuccAndFailCallBack } from '../http/call_back';
 import { MainBloc } from './main_bloc';
-import { navigatorState } from './navigator';
+import { navigatorState } from '../core/navigator/navigator';
 import { preloadRoutes } from './route_table';
 import styles from './splash_page.module.css';
 

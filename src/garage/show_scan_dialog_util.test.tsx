@@ -1,6 +1,6 @@
 // The vehicle guard and the scan flow against the stand-in over loopback.
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import type { RouteBuilder } from '../app/navigator';
+import type { RouteBuilder } from '../core/navigator/navigator';
 import { UserInfoBean } from '../bean/account_bean';
 import { BindMotorBean, MotorBindStatusBean } from '../bean/vehicle_bean';
 import { CommonUtil } from '../core/utils/common_util';
@@ -13,7 +13,7 @@ import {
   routeNames,
   signInAs,
   accountTestKit,
-} from '../account/account_test_kit';
+} from '../../test_support/account_test_kit';
 import { ShowScanDialogUtil } from './show_scan_dialog_util';
 
 const kit = accountTestKit();

@@ -1,6 +1,6 @@
 // The vehicle guard and the way into binding by scan, offered to every area that needs a vehicle.
 import { createElement } from 'react';
-import { navigatorState } from '../app/navigator';
+import { navigatorState } from '../core/navigator/navigator';
 import { MotorBindStatusBean } from '../bean/vehicle_bean';
 import { DialogRouter } from '../core/rounter/dialog_router';
 import { CommonUtil } from '../core/utils/common_util';

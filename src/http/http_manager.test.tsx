@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { navigatorState, type Navigator } from '../app/navigator';
+import { navigatorState, type Navigator } from '../core/navigator/navigator';
 import { renderNavigatorHarness } from '../core/rounter/navigator_harness';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
 import { Subject } from 'rxjs';
@@ -10,7 +10,7 @@ import type { FaultSpec } from '../../backend/control_client.ts';
 import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
 import { HttpManager } from './http_manager';
-import { defineTestOps, startStandInHarness, type StandInHarness } from './stand_in_harness';
+import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
 import type { HttpClock } from './succ_and_error_interceptors';
 import { TransportError, type TransportErrorKind } from './transport/transport_error';
 

@@ -1,4 +1,4 @@
-import { navigatorState } from '../app/navigator';
+import { navigatorState } from '../core/navigator/navigator';
 import { log } from '../core/utils/log_util';
 
 /** Told the token the refused request carried (null when it carried none). */

@@ -1,6 +1,6 @@
 import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 import { BehaviorSubject } from 'rxjs';
-import { navigatorState } from '../app/navigator';
+import { navigatorState } from '../core/navigator/navigator';
 import { LoginBean } from '../bean/account_bean';
 import { LoadDialogStatus, NetRequestLoadingDialog } from '../core/dialog/net_request_loading_dialog';
 import { DialogRouter } from '../core/rounter/dialog_router';

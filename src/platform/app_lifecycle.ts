@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 
 let exited = false;
 let backHandler: (() => void) | null = null;

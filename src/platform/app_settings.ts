@@ -1,5 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 

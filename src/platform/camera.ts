@@ -1,6 +1,6 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { files } from './files';
 import { isNative, isUnitTest } from './platform_info';
 import { registerSim } from './sim';

@@ -2,7 +2,7 @@ import { Network } from '@capacitor/network';
 import { Subject, type Observable } from 'rxjs';
 import { isUnitTest, simEnabled } from './platform_info';
 import { registerSim } from './sim';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 
 export type ConnectionType = 'wifi' | 'mobile' | 'ethernet' | 'other' | 'none';
 

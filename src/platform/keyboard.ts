@@ -1,5 +1,5 @@
 import { Keyboard } from '@capacitor/keyboard';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { isNative } from './platform_info';
 
 /** Closes the soft keyboard: the shell's keyboard on devices; in the browser the focused field lets go. */

@@ -1,6 +1,6 @@
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative, isUnitTest } from './platform_info';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 
 /**
  * Locks the screen to portrait (upright and upside down). Desktop browsers refuse the

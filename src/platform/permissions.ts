@@ -3,7 +3,7 @@ import { Camera } from '@capacitor/camera';
 import type { PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { isNative, isUnitTest, osName, type OsName } from './platform_info';
 import { registerSim } from './sim';
 

@@ -1,7 +1,7 @@
 // The push service. Devices reach the vendor SDK through a native plugin of our own
 // ("RiderPush"); the browser build and Vitest use a simulation that `window.__sim.push` drives.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 

@@ -2,7 +2,7 @@
 // (persisted to IndexedDB) and in Vitest (memory). sql.js and the plugin are loaded on first
 // use, so neither is part of the entry bundle.
 import { isNative, isUnitTest } from './platform_info';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 
 export type SqlValue = string | number | null;
 export type SqlRow = Record<string, SqlValue>;

@@ -1,7 +1,7 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { isAndroid, isNative } from './platform_info';
 import { registerSim } from './sim';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 
 let transparent = false;
 

@@ -1,6 +1,6 @@
 import { DefaultWebViewOptions, InAppBrowser } from '@capacitor/inappbrowser';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { log } from '../core/utils/log_util';
+import { log } from './log';
 import { isNative } from './platform_info';
 
 export interface WebViewEvents {

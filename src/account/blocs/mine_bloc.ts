@@ -7,7 +7,7 @@ import {
   UserInfoBean,
 } from '../../bean/account_bean';
 import { listFromJson } from '../../bean/record_kit';
-import { parseBuildNumber } from '../../app/main_bloc';
+import { parseBuildNumber } from '../../core/utils/build_number';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ImageCompressUtil } from '../../core/utils/image_compress_util';

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { navigatorState, useEntryId, useNavigator, type Navigator } from '../../app/navigator';
+import { navigatorState, useEntryId, useNavigator, type Navigator } from '../../core/navigator/navigator';
 import { DialogCard } from '../../core/dialog/dialog_card';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';

@@ -1,5 +1,5 @@
 import { LoginBean } from '../../bean/account_bean';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../../core/navigator/navigator';
 import { log } from '../../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { setLoginExpiredHandler } from '../../http/login_expired_port';

@@ -1,4 +1,4 @@
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp } from '../../core/screen_adaptation/screen_util';
 import styles from './select_sex_dialog.module.css';
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { isValidElement } from 'react';
 import { Subject } from 'rxjs';
-import { Navigator, navigatorState } from '../../app/navigator';
+import { Navigator, navigatorState } from '../../core/navigator/navigator';
 import { AppUpgradeDialog } from '../../core/dialog/app_upgrade_dialog';
 import { CommonUtil } from '../../core/utils/common_util';
 import type { PackageInfo } from '../../platform/device_info';
@@ -15,7 +15,7 @@ import {
   renderNavigator,
   resetAccountTestState,
   signInAs,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 import { LATEST_VERSION_TEXT, MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { versionText } from './about_us_page';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../core/navigator/navigator';
 import { WebPageBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { sp } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';

@@ -11,7 +11,7 @@ import {
   signInAs,
   accountTestKit,
   mineRoute,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 import { NO_PHONE_TEXT } from './change_binding_phone_number_page';
 import { CHANGED_TEXT } from './change_phone_number_page';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../core/navigator/navigator';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { showCommonDialog } from '../../core/dialog/common_dialog';
 import { sp } from '../../core/screen_adaptation/screen_util';

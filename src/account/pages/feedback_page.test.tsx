@@ -13,7 +13,7 @@ import {
   signInAs,
   accountTestKit,
   mineRoute,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 import { PICTURE_FAILED_TEXT } from '../blocs/mine_bloc';
 import { addPicked } from './feedback_page';
 

@@ -4,7 +4,12 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { HttpManager } from '../../http/http_manager';
 import { Toast } from '../../platform/toast';
-import { renderNavigator, requestsTo, routeNames, accountTestKit } from '../account_test_kit';
+import {
+  renderNavigator,
+  requestsTo,
+  routeNames,
+  accountTestKit,
+} from '../../../test_support/account_test_kit';
 
 const kit = accountTestKit();
 const SEND = '/api/sms/v1.0/sendAuthCode';

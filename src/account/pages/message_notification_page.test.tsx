@@ -2,7 +2,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { BindMotorBean } from '../../bean/vehicle_bean';
 import { CommonUtil } from '../../core/utils/common_util';
-import { requestsTo, renderNavigator, signInAs, accountTestKit, mineRoute } from '../account_test_kit';
+import {
+  requestsTo,
+  renderNavigator,
+  signInAs,
+  accountTestKit,
+  mineRoute,
+} from '../../../test_support/account_test_kit';
 import { MineBloc, switchTableOf, type SwitchTable } from '../blocs/mine_bloc';
 
 const kit = accountTestKit();

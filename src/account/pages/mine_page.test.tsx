@@ -13,7 +13,7 @@ import {
   routeNames,
   signInAs,
   accountTestKit,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 import { MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { MinePage } from './mine_page';
 

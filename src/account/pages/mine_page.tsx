@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../core/navigator/navigator';
 import type { UserInfoBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { bus } from '../../core/even/bus';

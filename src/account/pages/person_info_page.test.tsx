@@ -11,7 +11,7 @@ import {
   routeNames,
   signInAs,
   accountTestKit,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 
 const kit = accountTestKit();
 const UPDATE = '/api/customer/v2.0/updateCustemer';

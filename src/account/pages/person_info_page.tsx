@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useEntryId, useNavigator, useRouteArgs } from '../../app/navigator';
+import { useEntryId, useNavigator, useRouteArgs } from '../../core/navigator/navigator';
 import type { UserInfoBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { showPhotographAlbumDialog } from '../../core/dialog/photograph_album_dialog';

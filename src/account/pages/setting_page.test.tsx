@@ -12,7 +12,7 @@ import {
   accountTestKit,
   mineRoute,
   plain,
-} from '../account_test_kit';
+} from '../../../test_support/account_test_kit';
 
 const kit = accountTestKit();
 

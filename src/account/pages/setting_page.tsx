@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { showCommonDialog } from '../../core/dialog/common_dialog';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import SparkMD5 from 'spark-md5';
 import { AppUpgradeBean } from '../../bean/account_bean';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { files } from '../../platform/files';
 import { SimulatedInstaller } from '../../platform/package_installer';
 import { Toast } from '../../platform/toast';

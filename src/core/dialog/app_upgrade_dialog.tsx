@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { AppUpgradeBean } from '../../bean/account_bean';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../navigator/navigator';
 import { files } from '../../platform/files';
 import { packageInstaller, type PackageInstaller } from '../../platform/package_installer';
 import { Toast } from '../../platform/toast';

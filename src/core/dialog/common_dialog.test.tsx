@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';
 import { CommonDialog, showCommonDialog, type CommonDialogProps } from './common_dialog';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
-import { navigatorState, useEntryId, type Navigator } from '../../app/navigator';
+import { navigatorState, useEntryId, type Navigator } from '../navigator/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { DialogCard, type DialogCardButtons } from './dialog_card';
 import styles from './common_dialog.module.css';

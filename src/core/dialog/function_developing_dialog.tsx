@@ -1,5 +1,5 @@
-import { useEntryId } from '../../app/navigator';
-import { useNavigator } from '../../app/navigator';
+import { useEntryId } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './function_developing_dialog.module.css';
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { BehaviorSubject } from 'rxjs';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';
 import { LoadDialogStatus, NetRequestLoadingDialog } from './net_request_loading_dialog';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef } from 'react';
 import type { Observable } from 'rxjs';
-import { useEntryId } from '../../app/navigator';
+import { useEntryId } from '../navigator/navigator';
 import { useStream } from '../bloc/use_stream';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { CircularSpinner } from '../widgets/circular_spinner';
 import styles from './net_request_loading_dialog.module.css';

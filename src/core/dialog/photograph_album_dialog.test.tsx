@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { SimCamera } from '../../platform/camera';
 import { simPermissions } from '../../platform/permissions';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';

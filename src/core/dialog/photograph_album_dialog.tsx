@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { navigatorState, useEntryId, useNavigator, type Navigator } from '../../app/navigator';
+import { navigatorState, useEntryId, useNavigator, type Navigator } from '../navigator/navigator';
 import { camera as defaultCamera, type CameraFacility, type PictureSource } from '../../platform/camera';
 import type { Permission } from '../../platform/permissions';
 import { DialogRouter } from '../rounter/dialog_router';

@@ -1,7 +1,7 @@
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { PickerView, type PickerViewProps } from 'antd-mobile';
-import { useEntryId } from '../../app/navigator';
-import { useNavigator } from '../../app/navigator';
+import { useEntryId } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator';
 import { h, w } from '../screen_adaptation/screen_util';
 import styles from './single_roller_dialog.module.css';
 

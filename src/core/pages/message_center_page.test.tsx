@@ -1,7 +1,7 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { Data, PushDataExtraBean } from '../../bean/account_bean';
-import { Navigator, navigatorState } from '../../app/navigator';
-import { NavigatorView } from '../../app/navigator_view';
+import { Navigator, navigatorState } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { lazyRoute } from '../../app/route_table';
 import { MemoryStore } from '../../platform/settings_store';
 import { sqlJsPlatformForTest } from '../../platform/sqlite';

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Navigator, navigatorState } from '../../app/navigator';
-import { NavigatorView } from '../../app/navigator_view';
+import { Navigator, navigatorState } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { lazyRoute } from '../../app/route_table';
 import { UseInstructionPrfBean, WebPageBean } from '../../bean/account_bean';
 import { downloads, type DownloadAnswer, type Downloader } from '../../platform/download';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { BehaviorSubject } from 'rxjs';
-import { useNavigator, useRouteArgs } from '../../app/navigator';
+import { useNavigator, useRouteArgs } from '../navigator/navigator';
 import { UseInstructionPrfBean, type WebPageBean } from '../../bean/account_bean';
 import { downloads, isSuccessStatus, DownloadError, type Downloader } from '../../platform/download';
 import { files } from '../../platform/files';

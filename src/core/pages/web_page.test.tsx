@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { WebPageBean } from '../../bean/account_bean';
 import { Toast } from '../../platform/toast';
 import { WebPage } from './web_page';
@@ -11,8 +11,8 @@ afterEach(() => {
 
 async function openWithArgs(bean: WebPageBean) {
   const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
-  const { Navigator } = await import('../../app/navigator');
-  const { NavigatorView } = await import('../../app/navigator_view');
+  const { Navigator } = await import('../navigator/navigator');
+  const { NavigatorView } = await import('../navigator/navigator_view');
   const { render } = await import('@testing-library/react');
   const { lazyRoute } = await import('../../app/route_table');
   const navigator = new Navigator({ '/common_web_page': lazyRoute(async () => WebPage) });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { useEntryId, useNavigator, useRouteArgs } from '../../app/navigator';
+import { useEntryId, useNavigator, useRouteArgs } from '../navigator/navigator';
 import type { WebPageBean } from '../../bean/account_bean';
 import { createWebView, type WebViewController } from '../../platform/web_view';
 import { CircularSpinner } from '../widgets/circular_spinner';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, navigatorState, useEntryId, useNavigator } from '../../app/navigator';
-import { NavigatorView } from '../../app/navigator_view';
+import { Navigator, navigatorState, useEntryId, useNavigator } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 import { DialogRouter } from './dialog_router';
 
 function Closer() {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { navigatorState, type Navigator, type WillPop } from '../../app/navigator';
+import { navigatorState, type Navigator, type WillPop } from '../navigator/navigator';
 
 export interface DialogRouteOptions {
   /** Barrier colour; absent means black at 54 % opacity. */

@@ -1,8 +1,8 @@
 // Test support: a live navigator on screen with one page under whatever a test opens.
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { Navigator, navigatorState } from '../../app/navigator';
-import { NavigatorView } from '../../app/navigator_view';
+import { Navigator, navigatorState } from '../navigator/navigator';
+import { NavigatorView } from '../navigator/navigator_view';
 
 export interface NavigatorHarness {
   navigator: Navigator;

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { LocationServiceCheck } from '../../location_service_check/location_service_check';
 import { simLocationServiceNative } from '../../location_service_check/sim_location_service_native';
 import { exitApp } from '../../platform/app_lifecycle';

@@ -1,4 +1,4 @@
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { LocationServiceCheck } from '../../location_service_check/location_service_check';
 import { exitApp } from '../../platform/app_lifecycle';
 import { openSettings } from '../../platform/app_settings';

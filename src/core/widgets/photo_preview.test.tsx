@@ -1,5 +1,5 @@
 import { screen, waitFor } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { files } from '../../platform/files';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';
 import { PhotoPreview, sourceOf } from './photo_preview';

@@ -1,6 +1,6 @@
 import { ImageViewer } from 'antd-mobile';
 import { useEffect, useState } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../navigator/navigator';
 import { files } from '../../platform/files';
 import type { PickedAsset } from '../../platform/image_picker';
 import { h, w } from '../screen_adaptation/screen_util';

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react';
-import { navigatorState } from '../../app/navigator';
+import { navigatorState } from '../navigator/navigator';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';
 import { TitleBar } from './title_bar';
 

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useEntryId } from '../../app/navigator';
-import { useNavigator } from '../../app/navigator';
+import { useEntryId } from '../navigator/navigator';
+import { useNavigator } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './title_bar.module.css';
 

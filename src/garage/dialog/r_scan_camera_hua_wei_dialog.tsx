@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { log } from '../../core/utils/log_util';

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { useEntryId, useNavigator } from '../../app/navigator';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';

@@ -52,7 +52,7 @@ import { Toast } from '../../platform/toast';
 import { Api } from '../api';
 import { SuccAndFailCallBack, type CallBack } from '../call_back';
 import { HttpManager } from '../http_manager';
-import { startStandInHarness, type StandInHarness } from '../stand_in_harness';
+import { startStandInHarness, type StandInHarness } from '../../../test_support/stand_in_harness';
 import type { HttpClock } from '../succ_and_error_interceptors';
 import { BindingRepositiory } from './binding_repositiory';
 import { CommonRepositiory } from './common_repositiory';

@@ -1,6 +1,10 @@
 import axios from 'axios';
 import { FormBody } from '../form_body';
-import { defineTestOps, startStandInHarness, type StandInHarness } from '../stand_in_harness';
+import {
+  defineTestOps,
+  startStandInHarness,
+  type StandInHarness,
+} from '../../../test_support/stand_in_harness';
 import { TransportError, type TransportErrorKind } from './transport_error';
 import { createXhrAdapter } from './xhr_adapter';
 import type { FaultSpec } from '../../../backend/control_client.ts';

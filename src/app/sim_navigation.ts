@@ -1,10 +1,10 @@
 // Journeys open screens and drive the device facilities through `window.__sim`. The
 // screens are loaded on first use, so the entry bundle does not grow with them.
 import { createElement } from 'react';
-import { navigatorState } from '../app/navigator';
+import { navigatorState } from '../core/navigator/navigator';
 import { WebPageBean } from '../bean/account_bean';
-import { files, fromBase64, toBase64 } from './files';
-import { registerSim } from './sim';
+import { files, fromBase64, toBase64 } from '../platform/files';
+import { registerSim } from '../platform/sim';
 
 const picked: string[] = [];
 

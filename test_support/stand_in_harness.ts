@@ -1,6 +1,6 @@
 // Test support: the stand-in backend in this process, reached over loopback. Loaded through
 // variable specifiers because the backend is Node code outside the app's type project.
-import type { ControlClient } from '../../backend/control_client.ts';
+import type { ControlClient } from '../backend/control_client.ts';
 
 interface Envelope {
   status?: number;
@@ -30,9 +30,9 @@ export interface StandInHarness {
   close(): Promise<void>;
 }
 
-const SERVER = '../../backend/server.ts';
-const CONTROL = '../../backend/control_client.ts';
-const REGISTRY = '../../backend/ops/registry.ts';
+const SERVER = '../backend/server.ts';
+const CONTROL = '../backend/control_client.ts';
+const REGISTRY = '../backend/ops/registry.ts';
 
 /** Registers operations that exist for the test file only (their paths must be its own). */
 export async function defineTestOps(define: (defineOp: DefineOp) => void): Promise<void> {

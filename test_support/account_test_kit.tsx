@@ -3,20 +3,20 @@
 import { render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
-import { Navigator, navigatorState, type RouteBuilder } from '../app/navigator';
-import { NavigatorView } from '../app/navigator_view';
-import { lazyRoute } from '../app/route_table';
-import { LoginBean, UserInfoBean } from '../bean/account_bean';
-import { CommonUtil } from '../core/utils/common_util';
-import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
-import { HttpManager } from '../http/http_manager';
-import { setLoginExpiredHandler } from '../http/login_expired_port';
-import { startStandInHarness, type StandInHarness } from '../http/stand_in_harness';
-import { simulateConnectivity } from '../platform/connectivity';
-import { MemoryStore } from '../platform/settings_store';
-import { Toast } from '../platform/toast';
-import { LoginBloc } from './blocs/login_bloc';
-import { MineBloc, type SwitchTable } from './blocs/mine_bloc';
+import { Navigator, navigatorState, type RouteBuilder } from '../src/core/navigator/navigator';
+import { NavigatorView } from '../src/core/navigator/navigator_view';
+import { lazyRoute } from '../src/app/route_table';
+import { LoginBean, UserInfoBean } from '../src/bean/account_bean';
+import { CommonUtil } from '../src/core/utils/common_util';
+import { PrfKeys, SharedPreferencesUtil } from '../src/core/utils/shared_preferences_util';
+import { HttpManager } from '../src/http/http_manager';
+import { setLoginExpiredHandler } from '../src/http/login_expired_port';
+import { startStandInHarness, type StandInHarness } from './stand_in_harness';
+import { simulateConnectivity } from '../src/platform/connectivity';
+import { MemoryStore } from '../src/platform/settings_store';
+import { Toast } from '../src/platform/toast';
+import { LoginBloc } from '../src/account/blocs/login_bloc';
+import { MineBloc, type SwitchTable } from '../src/account/blocs/mine_bloc';
 
 export const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 
@@ -31,10 +31,12 @@ export const mineRoute = <P extends object>(load: () => Promise<ComponentType<P>
 
 export const accountRoutes = (): Record<string, RouteBuilder> => ({
   '/login_login_page': lazyRoute(
-    () => import('./pages/login_page').then((m) => m.LoginPage),
+    () => import('../src/account/pages/login_page').then((m) => m.LoginPage),
     async () => [new LoginBloc(new Subject<unknown>())],
   ),
-  '/mine_person_info_page': mineRoute(() => import('./pages/person_info_page').then((m) => m.PersonInfoPage)),
+  '/mine_person_info_page': mineRoute(() =>
+    import('../src/account/pages/person_info_page').then((m) => m.PersonInfoPage),
+  ),
   ...Object.fromEntries(
     [
       '/myhome_page',

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
-import { BaseBloc } from '../core/bloc/base_bloc';
-import { useBloc } from '../core/bloc/bloc_provider';
+import { BaseBloc } from '../bloc/base_bloc';
+import { useBloc } from '../bloc/bloc_provider';
 import { Navigator, useEntryId, type RouteBuilder } from './navigator';
 import { NavigatorView } from './navigator_view';
 

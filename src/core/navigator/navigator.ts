@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { BaseBloc } from '../core/bloc/base_bloc';
+import type { BaseBloc } from '../bloc/base_bloc';
 
 export type EntryKind = 'page' | 'dialog';
 export type WillPop = () => boolean | Promise<boolean>;

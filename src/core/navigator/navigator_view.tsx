@@ -1,5 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { BlocProvider } from '../core/bloc/bloc_provider';
+import { BlocProvider } from '../bloc/bloc_provider';
 import { EntryContext, NavigatorContext, type NavEntry, type Navigator } from './navigator';
 import styles from './navigator_view.module.css';
 

@@ -6,6 +6,9 @@ export interface HomeTabInfo {
   isCurrent: () => boolean;
 }
 
+/** The home page's answer to a back press it cannot pop: the hint before leaving the app. */
+export const EXIT_HINT = '再按一次退出';
+
 export const HomeTabContext = createContext<HomeTabInfo | null>(null);
 
 /** The home tab the calling page is shown in, or null outside the home page. */

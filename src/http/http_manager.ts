@@ -20,6 +20,11 @@ import { TransportError } from './transport/transport_error';
 export interface PostOptions {
   /** Shows the server's "msg" as a toast, for success and failure alike. */
   isShowMsg?: boolean;
+  /**
+   * Started by the rider's tap (a submission): a transport error ends it at once with the
+   * network toast instead of waiting for a connectivity change, so its button comes back.
+   */
+  userAction?: boolean;
 }
 
 /** JSON only for an "application/json" answer (parameters allowed) with a body; text otherwise. */

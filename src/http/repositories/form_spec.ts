@@ -101,7 +101,10 @@ export function send(
     form = buildForm(spec, values);
     opts?.extend?.(form);
   }
-  return HttpManager.getInstance().post(spec.path, callBack, form, { isShowMsg: opts?.isShowMsg ?? false });
+  return HttpManager.getInstance().post(spec.path, callBack, form, {
+    isShowMsg: opts?.isShowMsg ?? false,
+    userAction: opts?.userAction ?? false,
+  });
 }
 
 /** For the operations whose callers get no completion: a transport error is logged already. */

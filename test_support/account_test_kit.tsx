@@ -5,7 +5,7 @@ import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import { Navigator, navigatorState, type RouteBuilder } from '../src/core/navigator/navigator';
 import { NavigatorView } from '../src/core/navigator/navigator_view';
-import { lazyRoute } from '../src/app/route_table';
+import { lazyRoute } from '../src/core/navigator/lazy_route';
 import { LoginBean, UserInfoBean } from '../src/bean/account_bean';
 import { CommonUtil } from '../src/core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../src/core/utils/shared_preferences_util';

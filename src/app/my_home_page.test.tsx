@@ -15,7 +15,7 @@ import { MyHomePage } from './my_home_page';
 import { MyHomePageState } from './my_home_page_state';
 import { Navigator, navigatorState } from '../core/navigator/navigator';
 import { NavigatorView } from '../core/navigator/navigator_view';
-import { lazyRoute } from './route_table';
+import { lazyRoute } from '../core/navigator/lazy_route';
 
 class TabBloc extends BaseBloc {}
 

@@ -1,5 +1,6 @@
 import { BaseBloc } from '../core/bloc/base_bloc';
-import { lazyRoute, preloadRoutes } from './route_table';
+import { lazyRoute } from '../core/navigator/lazy_route';
+import { preloadRoutes } from './route_table';
 
 class PageBloc extends BaseBloc {}
 const Page = () => null;

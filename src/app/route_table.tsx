@@ -1,37 +1,14 @@
 import type { ComponentType } from 'react';
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
-import type { BaseBloc } from '../core/bloc/base_bloc';
-import { log } from '../core/utils/log_util';
-import type { RouteBuild, RouteBuilder } from '../core/navigator/navigator';
-
-/** A route builder that can also fetch its page's code ahead of the first open. */
-export type PreloadableRoute = RouteBuilder & { preload?: () => void };
-
-/**
- * Builds a route whose page module and bloc are loaded on first open. Each open makes a
- * fresh bloc, disposed when the navigator removes the entry. `preload` only fetches and runs
- * the page's module (its bloc's module comes with it where the page imports it); the module
- * system keeps it, so the open that follows finds it loaded.
- */
-export function lazyRoute<P extends object>(
-  loadPage: () => Promise<ComponentType<P>>,
-  makeBlocs: () => Promise<BaseBloc[]> = async () => [],
-  props?: P,
-): PreloadableRoute {
-  const build = async (): Promise<RouteBuild> => {
-    const [Page, blocs] = await Promise.all([loadPage(), makeBlocs()]);
-    return { element: <Page {...(props ?? ({} as P))} />, blocs };
-  };
-  return Object.assign(build, {
-    preload: () => {
-      // A failed fetch is only noted: the open itself loads again and reports its own failure.
-      loadPage().catch((e: unknown) =>
-        log.warn('routes', 'preload failed', e instanceof Error ? e.name : ''),
-      );
-    },
-  });
-}
+import { lazyRoute, type PreloadableRoute } from '../core/navigator/lazy_route';
+import type { RouteBuilder } from '../core/navigator/navigator';
+import { garageRoutes } from '../garage/garage_routes';
+import { ridingRoutes } from '../riding/riding_routes';
+import { fuelRoutes } from '../fuel/fuel_routes';
+import { ordersRoutes } from '../orders/orders_routes';
+import { serviceRoutes } from '../service/service_routes';
+import { credentialsRoutes } from '../credentials/credentials_routes';
 
 /** A route whose screen comes with a later part of the app: its title bar and name. */
 function pending(name: string): RouteBuilder {
@@ -97,8 +74,19 @@ export const RouteNames = [
 
 export type RouteName = (typeof RouteNames)[number];
 
+/** Each feature area's routes, in a file of its own (`src/<area>/<area>_routes.tsx`). */
+const areaRoutes: Readonly<Record<string, PreloadableRoute>>[] = [
+  garageRoutes,
+  ridingRoutes,
+  fuelRoutes,
+  ordersRoutes,
+  serviceRoutes,
+  credentialsRoutes,
+];
+
 /** Screens built so far; every other name opens its pending page. */
 const built: Partial<Record<RouteName, PreloadableRoute>> = {
+  ...Object.assign({}, ...areaRoutes),
   '/myhome_page': lazyRoute(
     () => import('./my_home_page').then((m) => m.MyHomePage),
     async () => [new (await import('./my_home_page_state')).MyHomePageState()],

@@ -2,7 +2,7 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import { Data, PushDataExtraBean } from '../../bean/account_bean';
 import { Navigator, navigatorState } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
-import { lazyRoute } from '../../app/route_table';
+import { lazyRoute } from '../navigator/lazy_route';
 import { MemoryStore } from '../../platform/settings_store';
 import { sqlJsPlatformForTest } from '../../platform/sqlite';
 import { MessageCenterBloc } from '../bloc/message_center_bloc';

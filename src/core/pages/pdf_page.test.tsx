@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { Navigator, navigatorState } from '../navigator/navigator';
 import { NavigatorView } from '../navigator/navigator_view';
-import { lazyRoute } from '../../app/route_table';
+import { lazyRoute } from '../navigator/lazy_route';
 import { UseInstructionPrfBean, WebPageBean } from '../../bean/account_bean';
 import { downloads, type DownloadAnswer, type Downloader } from '../../platform/download';
 import { files, MemoryFiles } from '../../platform/files';

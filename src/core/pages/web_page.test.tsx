@@ -14,7 +14,7 @@ async function openWithArgs(bean: WebPageBean) {
   const { Navigator } = await import('../navigator/navigator');
   const { NavigatorView } = await import('../navigator/navigator_view');
   const { render } = await import('@testing-library/react');
-  const { lazyRoute } = await import('../../app/route_table');
+  const { lazyRoute } = await import('../navigator/lazy_route');
   const navigator = new Navigator({ '/common_web_page': lazyRoute(async () => WebPage) });
   navigatorState.install(navigator);
   void navigator.push(<div>home</div>);

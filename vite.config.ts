@@ -9,6 +9,8 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   VITE_BACKEND_BASE_URL: 'https://api.shuochi.example',
   VITE_AMAP_ANDROID_KEY: '9f1c4b7a2e8d5f3c6a1b9e4d7c2f8a5e',
   VITE_AMAP_IOS_KEY: '7e3a9c1b5f2d8e4a6c0b9d3f1a7e5c2b',
+  VITE_TENCENT_MAP_KEY: 'QXZ7B-4KD2M-8TPLW-R6VNC-3HJYA-5EFGS',
+  VITE_APPLE_MAPS_URL: 'https://maps.apple.com',
   VITE_JPUSH_APP_KEY: '5e0c7a3f9d1b6e2a8c4f0d73',
   VITE_JPUSH_CHANNEL: 'theChannel',
   VITE_APP_NAME: '朔驰',

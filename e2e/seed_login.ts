@@ -1,5 +1,12 @@
 import type { BrowserContext } from 'playwright-core';
-import { FIRST_RUN_MARKER, LOGIN_KEY, PLAIN_PREFIX, SECURE_PREFIX } from '../src/platform/storage_keys.ts';
+import {
+  FIRST_RUN_MARKER,
+  LOGIN_KEY,
+  PLAIN_PREFIX,
+  PRIVACY_AGREED_KEY,
+  PRIVACY_AGREED_VALUE,
+  SECURE_PREFIX,
+} from '../src/platform/storage_keys.ts';
 
 export interface SeededLogin {
   customer_id: number;
@@ -9,14 +16,16 @@ export interface SeededLogin {
 }
 
 /**
- * Stores a login record exactly as the app stores it (secure entry plus the first-run
- * marker), before any page of the context loads. Seeds once per tab, so a sign-out
- * followed by a reload stays signed out.
+ * Stores a login record exactly as the app stores it (secure entry, the first-run marker
+ * and the agreement's acceptance), before any page of the context loads. Seeds once per
+ * tab, so a sign-out followed by a reload stays signed out.
  */
 export async function seedLogin(context: BrowserContext, login: SeededLogin): Promise<void> {
   const entries: [string, string][] = [
     [PLAIN_PREFIX + FIRST_RUN_MARKER, '1'],
     [SECURE_PREFIX + LOGIN_KEY, JSON.stringify(login)],
+    // A signed-in rider has accepted the agreement at sign-in.
+    [PLAIN_PREFIX + PRIVACY_AGREED_KEY, PRIVACY_AGREED_VALUE],
   ];
   await context.addInitScript((pairs: [string, string][]) => {
     if (sessionStorage.getItem('__seeded')) return;

@@ -4,6 +4,8 @@ interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL: string;
   readonly VITE_AMAP_ANDROID_KEY: string;
   readonly VITE_AMAP_IOS_KEY: string;
+  readonly VITE_TENCENT_MAP_KEY: string;
+  readonly VITE_APPLE_MAPS_URL: string;
   readonly VITE_JPUSH_APP_KEY: string;
   readonly VITE_JPUSH_CHANNEL: string;
   readonly VITE_APP_NAME: string;

@@ -8,3 +8,7 @@ export const SECURE_PREFIX = 'rider_';
 /** Set in the plain store on first start. */
 export const FIRST_RUN_MARKER = 'app_installed_marker';
 export const LOGIN_KEY = 'login_data_prf';
+/** Set when the rider signs in with the agreement ticked; a sign-out keeps it. */
+export const PRIVACY_AGREED_KEY = 'privacy_agreed_prf';
+/** The text stored under it. */
+export const PRIVACY_AGREED_VALUE = '1';

@@ -11,6 +11,10 @@ export const BuildSettings = {
   backendBaseUrl: import.meta.env.VITE_BACKEND_BASE_URL,
   amapAndroidKey: import.meta.env.VITE_AMAP_ANDROID_KEY,
   amapIosKey: import.meta.env.VITE_AMAP_IOS_KEY,
+  /** The Tencent map developer key the Tencent route link names as its referer. */
+  tencentMapKey: import.meta.env.VITE_TENCENT_MAP_KEY,
+  /** The Apple Maps web site, without path or query. */
+  appleMapsUrl: import.meta.env.VITE_APPLE_MAPS_URL,
   jpushAppKey: import.meta.env.VITE_JPUSH_APP_KEY,
   jpushChannel: import.meta.env.VITE_JPUSH_CHANNEL,
   appName: import.meta.env.VITE_APP_NAME,

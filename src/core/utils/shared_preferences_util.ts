@@ -1,6 +1,6 @@
 import { plainStore, type KeyValueStore } from '../../platform/settings_store';
 import { secureStore } from '../../platform/secure_store';
-import { FIRST_RUN_MARKER } from '../../platform/storage_keys';
+import { FIRST_RUN_MARKER, PRIVACY_AGREED_KEY } from '../../platform/storage_keys';
 import { log } from './log_util';
 
 /** The kinds a plain value can be written and read as. */
@@ -21,6 +21,7 @@ export const PrfKeys = {
   oilNumberName: 'oil_number_name_prf',
   pushDeviceId: 'aurora_push_device_id',
   useInstruction: 'use_instruction_prf',
+  privacyAgreed: PRIVACY_AGREED_KEY,
 } as const;
 
 /** Keys whose value holds a secret (the token) and lives in the secure store. */

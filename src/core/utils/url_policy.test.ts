@@ -50,27 +50,38 @@ describe('UrlPolicy.dialer', () => {
 });
 
 describe('UrlPolicy map hand-off', () => {
-  it('accepts exactly the links it builds from numbers', () => {
-    for (const app of ['amap-android', 'amap-ios', 'baidu', 'tencent', 'apple'] as const) {
-      const link = UrlPolicy.mapLink(app, 31.2304, 121.4737);
-      expect(UrlPolicy.mapHandOff(link)).toBe(link);
+  const apps = ['amap-android', 'amap-ios', 'baidu', 'tencent', 'apple'] as const;
+
+  it('accepts exactly the links it builds from numbers, bare or route, plain or percent-encoded', () => {
+    for (const app of apps) {
+      for (const link of [UrlPolicy.mapLink(app, 31.2304, 121.4737), UrlPolicy.mapBareLink(app)]) {
+        expect(UrlPolicy.mapHandOff(link)).toBe(link);
+        expect(UrlPolicy.mapHandOff(encodeURI(link))).toBe(encodeURI(link));
+      }
     }
   });
 
   it.each([
-    'androidamap://route/plan/?dlat=31&dlon=121&dev=0&t=0&x=javascript:alert(1)',
-    'androidamap://route/plan/?dlat=31&dlon=abc&dev=0&t=0',
-    'baidumap://map/direction?destination=31,121&coord_type=gcj02&mode=riding&src=evil',
+    'androidamap://navi?sourceApplication=amap&lat=31.0&lon=121.5&dev=0&style=2&poiname=x',
+    'androidamap://navi?sourceApplication=amap&lat=31.0&lon=abc&dev=0&style=2&poiname=',
+    'iosamap://navi?sourceApplication=amap&lat=31.0&lon=121.5&dev=0&style=2&poiname=&x=javascript:alert(1)',
+    'androidamap://rootmap?sourceApplication=evil',
+    'baidumap://map/direction?destination=name:|latlng:31.0,121.5&coord_type=bd09ll&mode=driving&src=evil',
+    'baidumap://map/direction?destination=name:evil|latlng:31.0,121.5&coord_type=bd09ll&mode=driving',
+    'baidumap://map/x',
+    'qqmap://map/routeplan?type=drive&fromcoord=CurrentLocation&tocoord=31.0,121.5&referer=OTHER&debug=true&to=',
+    'https://maps.apple.com.evil.example/?daddr=31.0,121.5',
+    'https://maps.apple.com/?daddr=31.0,121.5&q=x',
     'intent://map#Intent;scheme=androidamap;end',
-    'https://maps.example.com/?daddr=31,121',
     'geo:31,121',
-    'qqmap://map/routeplan?type=drive&tocoord=31,121\n',
+    'qqmap://map\n',
   ])('refuses %s', (url) => {
     expect(UrlPolicy.mapHandOff(url)).toBeNull();
   });
 
   it('builds no link from a coordinate that is not a number', () => {
     expect(() => UrlPolicy.mapLink('baidu', Number.NaN, 121)).toThrow(RangeError);
+    expect(() => UrlPolicy.mapLink('amap-ios', 31, Number.POSITIVE_INFINITY)).toThrow(RangeError);
   });
 });
 

@@ -79,9 +79,14 @@ export async function useVehicle(vehicle: Record<string, unknown> | null): Promi
 }
 
 /** A live navigator (the global one) with `page` under its blocs as the first entry. */
-export function renderPage(page: ReactNode, blocs: BaseBloc[], names: string[]): Navigator {
+export function renderPage(
+  page: ReactNode,
+  blocs: BaseBloc[],
+  names: string[],
+  leaveApp: () => void = () => {},
+): Navigator {
   const routes: Record<string, RouteBuilder> = Object.fromEntries(names.map((n) => [n, plain(n)]));
-  const navigator = new Navigator(routes);
+  const navigator = new Navigator(routes, leaveApp);
   navigatorState.install(navigator);
   render(<NavigatorView navigator={navigator} />);
   const element = blocs.reduceRight<ReactNode>((acc, b) => <BlocProvider bloc={b}>{acc}</BlocProvider>, page);

@@ -33,9 +33,7 @@ export class CommunityBloc extends BaseBloc {
   async onRefresh(): Promise<void> {
     this.generation += 1;
     // The load-more in flight is dropped: its footer stops now and its answer is ignored.
-    const superseded = this.loadMoreCompleted;
-    this.loadMoreCompleted = null;
-    superseded?.(LoadStatus.completed);
+    this.loadMoreCompleted?.(LoadStatus.completed);
     this.refreshing += 1;
     try {
       await this._pageList(1, { isRefresh: true });

@@ -1,6 +1,6 @@
 import type { DriverLicenseBean, DriverRecognitionBean } from '../../bean/licence_bean';
 import type { JsonObject } from '../../bean/record_kit';
-import { files, MemoryFiles } from '../../platform/files';
+import { files, MemoryFiles, toBase64 } from '../../platform/files';
 import { Toast } from '../../platform/toast';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
 import { DriverLicenseBloc, type CertificateValues } from './driver_license_bloc';
@@ -175,7 +175,7 @@ describe('DriverLicenseBloc: recognition', () => {
     await new DriverLicenseBloc(compress).ocr(PICKED, (a) => got.push(a));
     expect(compress).toHaveBeenCalledWith(PICKED);
     const [sent] = await requestsTo(kit.backend(), '/api/licence/v1.0/ocr');
-    expect(sent.fields).toEqual([['image', Buffer.from(JPEG).toString('base64')]]);
+    expect(sent.fields).toEqual([['image', toBase64(JPEG)]]);
     expect(got.map((a) => [a?.pageA?.ownerName, a?.pageB])).toEqual([['张骑士', null]]);
     expect([...fs.map.keys()]).toEqual([]);
   });
@@ -184,14 +184,12 @@ describe('DriverLicenseBloc: recognition', () => {
     [
       'refused',
       () =>
-        kit
-          .backend()
-          .control.fault({
-            path: '/api/licence/v1.0/ocr',
-            kind: 'status',
-            envelopeStatus: -1,
-            msg: '图片无法识别',
-          }),
+        kit.backend().control.fault({
+          path: '/api/licence/v1.0/ocr',
+          kind: 'status',
+          envelopeStatus: -1,
+          msg: '图片无法识别',
+        }),
       ['图片无法识别'],
     ],
     [

@@ -72,9 +72,16 @@ export class DriverLicenseBloc extends BaseBloc {
    */
   async ocr(path: string, callback?: (answer: DriverRecognitionBean | null) => void): Promise<void> {
     let upload: string | null = null;
+    let image: string;
     try {
       upload = await this.compress(path);
-      const image = await CommonUtil.flieToBase64(upload);
+      image = await CommonUtil.flieToBase64(upload);
+    } catch (e) {
+      // A picture that cannot be read or re-encoded is as unrecognisable as an empty one.
+      log.warn('licence', 'photo unreadable', e instanceof Error ? e.name : 'error');
+      image = '';
+    }
+    try {
       if (image === '') {
         Toast.show('识别失败，请重试~');
         return;

@@ -45,12 +45,16 @@ export class DriverLicenseBloc extends BaseBloc {
     super();
   }
 
+  // One observable each, so a page's stream builder keeps its subscription across renders.
+  private readonly scoreView = this.scores.asObservable();
+  private readonly programView = this.programs.asObservable();
+
   get driverScoreStream(): Observable<JsonObject> {
-    return this.scores.asObservable();
+    return this.scoreView;
   }
 
   get driverProgramSteam(): Observable<DriverProgramBean[]> {
-    return this.programs.asObservable();
+    return this.programView;
   }
 
   /** The first stored licence, or null; resolves once the query has ended. */

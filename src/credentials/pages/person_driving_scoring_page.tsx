@@ -1,4 +1,5 @@
-import { Fragment, useEffect, useState } from 'react';
+import { Fragment, useEffect, useMemo, useState } from 'react';
+import { map } from 'rxjs';
 import type { DriverLicenseBean, DriverProgramBean } from '../../bean/licence_bean';
 import type { JsonObject } from '../../bean/record_kit';
 import { useBloc } from '../../core/bloc/bloc_provider';
@@ -48,7 +49,9 @@ export function lastUpdateText(answer: JsonObject | null): string {
 }
 
 function Questions({ bloc }: { bloc: DriverLicenseBloc }) {
-  const list = useStream<DriverProgramBean[]>(bloc.driverProgramSteam);
+  // The bloc publishes its one list, changed in place; each event is rendered as a fresh snapshot.
+  const snapshots = useMemo(() => bloc.driverProgramSteam.pipe(map((l) => [...l])), [bloc]);
+  const list = useStream<DriverProgramBean[]>(snapshots);
   if (list === NO_EVENT || list.length === 0) return null;
   return (
     <div className={styles.list}>

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigator } from '../../core/navigator/navigator';
 import { h, px, sp, useScale, w } from '../../core/screen_adaptation/screen_util';
 import { DragWidget, type AreaConstraints } from '../../core/widgets/drag_widget';
@@ -57,15 +57,9 @@ function IllegalItem() {
 export function IllegalInquiryPage() {
   const navigator = useNavigator();
   const [unprocessed, setUnprocessed] = useState(true);
-  const areaRef = useRef<HTMLDivElement>(null);
-  const [area, setArea] = useState<AreaConstraints | null>(null);
-  useScale();
-
-  // The floating button is placed once the area below the header has its size.
-  useLayoutEffect(() => {
-    const el = areaRef.current;
-    if (el && el.clientHeight > 0) setArea({ maxWidth: el.clientWidth, maxHeight: el.clientHeight });
-  }, []);
+  // The area below the header reaches the screen's right and bottom edges.
+  const scale = useScale();
+  const area: AreaConstraints = { maxWidth: scale.width, maxHeight: scale.height - px.h(332) };
 
   const tab = (text: string, selected: boolean, onTap: () => void) => (
     <button
@@ -119,7 +113,7 @@ export function IllegalInquiryPage() {
           </button>
         </div>
       </div>
-      <div className={styles.area} ref={areaRef} data-testid="inquiry-area">
+      <div className={styles.area} data-testid="inquiry-area">
         <div className={styles.scroll}>
           <div className={styles.tabs} role="tablist" style={{ padding: `${h(30)} ${w(30)}` }}>
             {tab('未处理', unprocessed, () => setUnprocessed(true))}
@@ -133,7 +127,7 @@ export function IllegalInquiryPage() {
             <IllegalItem key={i} />
           ))}
         </div>
-        {area && (
+        {area.maxHeight > 0 && (
           <DragWidget
             right={0}
             bottom={area.maxHeight / 2}
@@ -150,7 +144,7 @@ export function IllegalInquiryPage() {
               <img
                 src="assets/images/illegal_score_icon.png"
                 alt=""
-                style={{ width: iconW, height: iconH }}
+                style={{ display: 'block', width: iconW, height: iconH }}
                 draggable={false}
               />
             </button>

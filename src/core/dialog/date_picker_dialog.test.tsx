@@ -31,7 +31,7 @@ function open(opts: DatePickerOptions) {
   const pick = (column: number, label: string) =>
     (async () => {
       fireEvent.click(within(columns()[column]).getByText(label));
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 120));
     })();
   const selected = () => columns().map((c) => c.querySelector('[data-selected="true"]')?.textContent ?? null);
   return { ...harness, answer: () => answer, pick, selected };

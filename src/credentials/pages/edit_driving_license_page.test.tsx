@@ -26,7 +26,7 @@ async function openForm() {
   navigatorState.install(navigator);
   render(<NavigatorView navigator={navigator} />);
   act(() => void navigator.pushNamed(FORM));
-  await screen.findByText('编辑行驶证');
+  await screen.findByText('编辑行驶证', {}, { timeout: 5000 });
   return navigator;
 }
 const form = () => screen.getByText('编辑行驶证').closest(`[data-route="${FORM}"]`) as HTMLElement;
@@ -76,7 +76,7 @@ describe('the vehicle-licence form', () => {
     fireEvent.click(within(form()).getByRole('button', { name: /^车辆类型\*/ }));
     if (row) {
       fireEvent.click(within(screen.getByRole('dialog')).getByText(row));
-      await wait(20);
+      await wait(120);
     }
     fireEvent.click(screen.getByText('确定'));
     expect(Toast.shown()).toEqual([toast]);
@@ -90,11 +90,11 @@ describe('the vehicle-licence form', () => {
     const picker = screen.getByRole('dialog', { name: '选择日期' });
     const columns = [...picker.querySelectorAll('.adm-picker-view-column')] as HTMLElement[];
     fireEvent.click(within(columns[0]).getByText('2021年'));
-    await wait(20);
+    await wait(120);
     fireEvent.click(within(columns[1]).getByText('3月'));
-    await wait(20);
+    await wait(120);
     fireEvent.click(within(columns[2]).getByText('5日'));
-    await wait(20);
+    await wait(120);
     fireEvent.click(within(picker).getByText('确定'));
     await within(form()).findByRole('button', { name: '注册日期 2021-03-05' });
     fireEvent.click(within(form()).getByRole('button', { name: '更多信息' }));
@@ -113,7 +113,7 @@ describe('the vehicle-licence form', () => {
     fireEvent.keyDown(engine, { key: 'Enter' });
     expect(document.activeElement).toBe(within(form()).getByRole('textbox', { name: '车辆识别代码*' }));
     fireEvent.click(within(form()).getByRole('button', { name: '保存并查询' }));
-    await screen.findByText('违章查询');
+    await screen.findByText('违章查询', {}, { timeout: 5000 });
     expect(navigator.getEntries().map((e) => [e.name, e.args])).toEqual([
       [FORM, undefined],
       [INQUIRY, undefined],

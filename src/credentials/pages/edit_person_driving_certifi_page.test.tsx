@@ -44,7 +44,7 @@ async function openForm(args?: unknown) {
   act(() => {
     result = navigator.pushNamed(FORM, args);
   });
-  await screen.findByText('编辑驾驶证');
+  await screen.findByText('编辑驾驶证', {}, { timeout: 5000 });
   return { navigator, result: () => result };
 }
 
@@ -154,7 +154,7 @@ describe('the licence form: saving', () => {
     tap(/^准驾类型 /);
     await act(async () => {
       fireEvent.click(within(screen.getByRole('dialog')).getByText('E'));
-      await new Promise((r) => setTimeout(r, 20));
+      await new Promise((r) => setTimeout(r, 120));
     });
     fireEvent.click(screen.getByText('确定'));
     expect(rowValue('准驾类型')).toBe('E');

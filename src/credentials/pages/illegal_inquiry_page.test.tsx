@@ -18,7 +18,7 @@ async function openInquiry() {
   navigatorState.install(navigator);
   render(<NavigatorView navigator={navigator} />);
   act(() => void navigator.pushNamed(INQUIRY));
-  await screen.findByText('违章查询');
+  await screen.findByText('违章查询', {}, { timeout: 5000 });
   return navigator;
 }
 

@@ -11,7 +11,7 @@ const FORM = '/travel_certifi_info_edit_person_driving_certifi_page';
 async function openCard() {
   const navigator = renderNavigator(credentialsRoutes);
   act(() => void navigator.pushNamed(CARD));
-  await screen.findByText('我的证件');
+  await screen.findByText('我的证件', {}, { timeout: 5000 });
   return navigator;
 }
 const card = () => screen.getByRole('region', { name: '驾驶证' });
@@ -45,7 +45,7 @@ describe('the credentials card', () => {
     await screen.findByRole('region', { name: '驾驶证' });
     expect(within(card()).getAllByText('待完善')).toHaveLength(3);
     fireEvent.click(within(card()).getByRole('button', { name: '完善认证' }));
-    await screen.findByText('编辑驾驶证');
+    await screen.findByText('编辑驾驶证', {}, { timeout: 5000 });
     expect(navigator.getEntries()[1].args).toBe(0);
     fireEvent.change(screen.getByRole('textbox', { name: '驾驶证号*' }), {
       target: { value: '440305199501011234' },

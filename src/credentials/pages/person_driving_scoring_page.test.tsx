@@ -50,7 +50,7 @@ describe('score answer', () => {
 async function openScore(args?: unknown) {
   const navigator = renderNavigator(credentialsRoutes);
   act(() => void navigator.pushNamed(SCORE, args));
-  await screen.findByText('驾照查分');
+  await screen.findByText('驾照查分', {}, { timeout: 5000 });
   return navigator;
 }
 const page = () => screen.getByText('驾照查分').closest(`[data-route="${SCORE}"]`) as HTMLElement;

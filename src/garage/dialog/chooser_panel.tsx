@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import styles from './chooser_panel.module.css';
@@ -47,4 +47,23 @@ export function ChooserPanel({ title, background, children }: ChooserPanelProps)
       </div>
     </div>
   );
+}
+
+/**
+ * A chooser's mark: nothing at first; a tap on an unmarked item marks it, closes the
+ * chooser's own entry, then hands the item on. A tap on the marked item does nothing.
+ */
+export function useChoice(choose: (index: number) => void): [number, (index: number) => void] {
+  const navigator = useNavigator();
+  const entryId = useEntryId();
+  const [selected, setSelected] = useState(-1);
+  const chosen = useRef(-1);
+  const tap = (i: number) => {
+    if (chosen.current === i) return;
+    chosen.current = i;
+    setSelected(i);
+    navigator.remove(entryId);
+    choose(i);
+  };
+  return [selected, tap];
 }

@@ -1,8 +1,6 @@
-import { useRef, useState } from 'react';
 import type { CarColorBean } from '../../bean/vehicle_bean';
-import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { ChooserPanel } from './chooser_panel';
+import { ChooserPanel, useChoice } from './chooser_panel';
 import styles from './select_vehicle_color_dialog.module.css';
 
 export interface SelectVehicleColorDialogProps {
@@ -13,18 +11,7 @@ export interface SelectVehicleColorDialogProps {
 
 /** "请选择车辆颜色": three columns of the model's colour pictures; nothing is marked when it opens. */
 export function SelectVehicleColorDialog({ onSelected, list }: SelectVehicleColorDialogProps) {
-  const navigator = useNavigator();
-  const entryId = useEntryId();
-  const [selected, setSelected] = useState(-1);
-  const chosen = useRef(-1);
-
-  const tap = (i: number) => {
-    if (chosen.current === i) return;
-    chosen.current = i;
-    setSelected(i);
-    navigator.remove(entryId);
-    onSelected?.(list[i]);
-  };
+  const [selected, tap] = useChoice((i) => onSelected?.(list[i]));
 
   return (
     <ChooserPanel title="请选择车辆颜色" background="#262633">

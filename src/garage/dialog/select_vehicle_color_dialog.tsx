@@ -14,7 +14,7 @@ export function SelectVehicleColorDialog({ onSelected, list }: SelectVehicleColo
   const [selected, tap] = useChoice((i) => onSelected?.(list[i]));
 
   return (
-    <ChooserPanel title="请选择车辆颜色" background="#262633">
+    <ChooserPanel title="请选择车辆颜色" background="#2d2d3b">
       <div className={styles.grid} style={{ rowGap: h(24) }}>
         {list.map((c, i) => (
           <button

@@ -13,7 +13,7 @@ export function SelectVehicleModelDialog({ onSelected, list }: SelectVehicleMode
   const [selected, tap] = useChoice((i) => onSelected?.(list[i].model ?? ''));
 
   return (
-    <ChooserPanel title="请选择车辆型号" background="#1f1f29">
+    <ChooserPanel title="请选择车辆型号" background="#262633">
       <ChoiceChips labels={list.map((m) => m.model ?? '')} selected={selected} onTap={tap} />
     </ChooserPanel>
   );

@@ -1,25 +1,51 @@
 import { Toast } from '../../platform/toast';
+import { BuildSettings } from '../config/con_fig';
+import { hostOnList, isLoopbackHost, parseHostList } from './host_list';
 
 /** The one text shown whenever a URL is refused. */
 export const REFUSED_TEXT = '链接无法打开';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_NAMES.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+/** What the rules need of the build: the backend and the hosts listed for each purpose. */
+export interface UrlPolicySettings {
+  backendBaseUrl: string;
+  /** The agreement, banner, shop and user-guide hosts. */
+  webContentHosts: readonly string[];
+  /** Where the upgrade's package is downloaded from. */
+  packageHosts: readonly string[];
+  /** The app's own origin, never opened as outside content. */
+  ownOrigin?: () => string | null;
 }
 
-function parse(text: unknown): URL | null {
-  if (typeof text !== 'string' || text.trim() !== text || text === '') return null;
+function loopbackBackend(backendBaseUrl: string): boolean {
   try {
-    return new URL(text);
+    const u = new URL(backendBaseUrl);
+    return u.protocol === 'http:' && isLoopbackHost(u.hostname);
   } catch {
-    return null;
+    return false;
   }
 }
 
-function ownOrigin(): string | null {
-  return typeof location === 'undefined' ? null : location.origin;
+/** Blanks and control characters: the URL parser would strip some of them silently. */
+const UNSAFE_CHAR = /[\u0000-\u0020\u007f]/;
+
+/**
+ * An outside address on one of `hosts`, normalised by the URL parser; null when refused. Only
+ * https, or plain http to a loopback host when the build's backend is on loopback (the
+ * stand-in); never with a user name or password before the host.
+ */
+function outsideAddress(text: unknown, hosts: readonly string[], loopbackHttp: boolean): URL | null {
+  if (typeof text !== 'string' || text === '' || UNSAFE_CHAR.test(text)) return null;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  if (u.username !== '' || u.password !== '') return null;
+  const schemeOk =
+    u.protocol === 'https:' || (u.protocol === 'http:' && loopbackHttp && isLoopbackHost(u.hostname));
+  if (!schemeOk || !hostOnList(u.hostname, hosts)) return null;
+  return u;
 }
 
 /** The navigation apps the app hands a destination to, and the links it builds for them. */
@@ -40,48 +66,73 @@ const MAP_LINKS: Record<MapApp, (lat: string, lng: string) => string> = {
 
 const NUMBER = '(-?\\d+(?:\\.\\d+)?(?:e-?\\d+)?)';
 
+// ---- the dialer ----
+
+/** "tel:" and a number of digits, "+", "-" and blanks. */
+function dialer(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  return /^tel:[0-9+\- ]*[0-9][0-9+\- ]*$/.test(text) ? text : null;
+}
+
+// ---- the map hand-off ----
+
+/** Builds a navigation app's link to a destination from its numbers alone. */
+function mapLink(app: MapApp, lat: number, lng: number): string {
+  return MAP_LINKS[app](coord(lat), coord(lng));
+}
+
+/** Only a link exactly as `mapLink` builds it. */
+function mapHandOff(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  for (const build of Object.values(MAP_LINKS)) {
+    const pattern = build('\u0001', '\u0002')
+      .replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
+      .replace('\u0001', NUMBER)
+      .replace('\u0002', NUMBER);
+    const m = new RegExp(`^${pattern}$`).exec(text);
+    if (m && Number.isFinite(Number(m[1])) && Number.isFinite(Number(m[2]))) return text;
+  }
+  return null;
+}
+
+const browserOrigin = (): string | null => (typeof location === 'undefined' ? null : location.origin);
+
 /**
- * Decides every URL the app opens, one rule per purpose. Each check answers the text to
- * open, or null when it is refused; `refuse` tells the rider.
+ * Decides every URL the app opens, one rule per purpose. Each check answers the address to
+ * open (the sinks use that, never the text they were given), or null when it is refused;
+ * `refuse` tells the rider.
  */
-export const UrlPolicy = {
-  /** Web content (web page, banners, the PDF download): https, or plain http to loopback; never the app's own origin. */
-  webContent(text: unknown): string | null {
-    const u = parse(text);
-    if (!u) return null;
-    const httpsOk = u.protocol === 'https:';
-    const loopbackHttp = u.protocol === 'http:' && isLoopbackHost(u.hostname);
-    if (!httpsOk && !loopbackHttp) return null;
-    if (u.origin === ownOrigin()) return null;
-    return u.href;
-  },
+export function makeUrlPolicy(settings: UrlPolicySettings) {
+  const loopbackHttp = loopbackBackend(settings.backendBaseUrl);
+  const ownOrigin = settings.ownOrigin ?? browserOrigin;
+  return {
+    // ---- web content: the web page, banners, the shop and the PDF download ----
+    webContent(text: unknown): string | null {
+      const u = outsideAddress(text, settings.webContentHosts, loopbackHttp);
+      if (!u || u.origin === ownOrigin()) return null;
+      return u.href;
+    },
 
-  /** The dialer: "tel:" and a number of digits, "+", "-" and blanks. */
-  dialer(text: unknown): string | null {
-    if (typeof text !== 'string') return null;
-    return /^tel:[0-9+\- ]*[0-9][0-9+\- ]*$/.test(text) ? text : null;
-  },
+    // ---- the upgrade's package ----
+    /** Its digest comes in the same answer as its address, so only the listed host proves where it is from. */
+    upgradePackage(text: unknown): string | null {
+      return outsideAddress(text, settings.packageHosts, loopbackHttp)?.href ?? null;
+    },
 
-  /** Builds a navigation app's link to a destination from its numbers alone. */
-  mapLink(app: MapApp, lat: number, lng: number): string {
-    return MAP_LINKS[app](coord(lat), coord(lng));
-  },
+    dialer,
+    mapLink,
+    mapHandOff,
 
-  /** The map hand-off: only a link exactly as `mapLink` builds it. */
-  mapHandOff(text: unknown): string | null {
-    if (typeof text !== 'string') return null;
-    for (const build of Object.values(MAP_LINKS)) {
-      const pattern = build('\u0001', '\u0002')
-        .replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')
-        .replace('\u0001', NUMBER)
-        .replace('\u0002', NUMBER);
-      const m = new RegExp(`^${pattern}$`).exec(text);
-      if (m && Number.isFinite(Number(m[1])) && Number.isFinite(Number(m[2]))) return text;
-    }
-    return null;
-  },
+    refuse(): void {
+      Toast.show(REFUSED_TEXT);
+    },
+  };
+}
 
-  refuse(): void {
-    Toast.show(REFUSED_TEXT);
-  },
-};
+export type UrlPolicyRules = ReturnType<typeof makeUrlPolicy>;
+
+export const UrlPolicy: UrlPolicyRules = makeUrlPolicy({
+  backendBaseUrl: BuildSettings.backendBaseUrl,
+  webContentHosts: parseHostList(BuildSettings.webContentHosts),
+  packageHosts: parseHostList(BuildSettings.packageHosts),
+});

@@ -11,7 +11,8 @@ import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
 import { HttpManager } from './http_manager';
 import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
-import type { HttpClock } from './succ_and_error_interceptors';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { goesToBackend, type HttpClock } from './succ_and_error_interceptors';
 import { TransportError, type TransportErrorKind } from './transport/transport_error';
 
 const P = '/api/http_test';
@@ -340,6 +341,44 @@ describe('the token header', () => {
     await storeLogin(null);
     expect((await send(`${P}/whoami`).done).calls).toStrictEqual([['fail', undefined]]);
     expect((await backend.control.journal()).map((e) => e.headers.authorization)).toEqual([token, undefined]);
+  });
+});
+
+describe('whether a request counts as the backend', () => {
+  const BASE = 'http://127.0.0.1:8787';
+  const config = (url: string, baseURL: string | null = BASE) =>
+    ({ url, baseURL: baseURL ?? undefined, headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
+  it.each<[string, boolean]>([
+    ['/api/customer/v1.0/login', true],
+    ['api/customer/v1.0/login', true],
+    [`${BASE}/api/x`, true],
+    // The transport resolves a protocol-relative path against the page, to another host.
+    ['//other-host/x', false],
+    ['//127.0.0.1:8787/api/x', false],
+    // Joined to the base URL, this stays a path on the backend.
+    ['/\\other-host/x', true],
+    // The client refuses to send this one at all.
+    ['https:other-host/x', false],
+    ['http://127.0.0.1:8788/api/x', false],
+    ['https://127.0.0.1:8787/api/x', false],
+    ['http://127.0.0.1:8787@other-host/x', false],
+    ['HTTP://other-host/x', false],
+  ])('%s: %s', (url, backend) => {
+    expect(goesToBackend(config(url), BASE)).toBe(backend);
+  });
+
+  it('is never the backend without a base URL or with an unreadable one', () => {
+    expect(goesToBackend(config('/api/x', null), BASE)).toBe(false);
+    expect(goesToBackend(config('/api/x'), 'not a url')).toBe(false);
+  });
+
+  it('a protocol-relative path reaches the other host without the token', async () => {
+    await storeLogin(login('tok-1001'));
+    const host = new URL(other.baseUrl).host;
+    expect((await send(`//${host}${P}/echo`).done).calls[0][0]).toBe('success');
+    const [elsewhere] = await other.control.journal();
+    expect(elsewhere.path).toBe(`${P}/echo`);
+    expect(elsewhere.headers.authorization).toBeUndefined();
   });
 });
 

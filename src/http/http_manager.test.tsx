@@ -10,6 +10,8 @@ import type { FaultSpec } from '../../backend/control_client.ts';
 import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
 import { HttpManager } from './http_manager';
+import { UserInfoBean } from '../bean/account_bean';
+import { log } from '../core/utils/log_util';
 import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { goesToBackend, type HttpClock } from './succ_and_error_interceptors';
@@ -34,6 +36,16 @@ await defineTestOps((defineOp) => {
   defineOp(`${P}/no_data`, () => ({ status: 0, msg: '' }), { rider: 'optional' });
   defineOp(`${P}/no_status`, () => ({ msg: '没有状态', data: 1 }), { rider: 'optional' });
   defineOp(`${P}/whoami`, (ctx) => ({ status: 0, msg: '', data: ctx.rider!.customer_id }));
+  // A profile whose phone came as a number.
+  defineOp(
+    `${P}/bad_profile`,
+    () => ({
+      status: 0,
+      msg: '',
+      data: { customer_id: 1001, firstname: '张骑士', telephone: 13800000001 },
+    }),
+    { rider: 'optional' },
+  );
 });
 
 let backend: StandInHarness;
@@ -341,6 +353,25 @@ describe('the token header', () => {
     await storeLogin(null);
     expect((await send(`${P}/whoami`).done).calls).toStrictEqual([['fail', undefined]]);
     expect((await backend.control.journal()).map((e) => e.headers.authorization)).toEqual([token, undefined]);
+  });
+});
+
+describe('log lines', () => {
+  it('name the record, the field and the kind of a malformed answer, never its value', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(log, level).mockImplementation((...facts: unknown[]) => void lines.push(facts));
+    try {
+      const cb = new SuccAndFailCallBack((data) => UserInfoBean.fromJson(data));
+      await expect(HttpManager.getInstance().post(`${P}/bad_profile`, cb)).rejects.toThrow(
+        /UserInfoBean\.telephone: expected a text, got an integer/,
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const text = JSON.stringify(lines);
+    expect(text).toContain('UserInfoBean.telephone');
+    expect(text).not.toContain('13800000001');
   });
 });
 

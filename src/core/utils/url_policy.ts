@@ -25,8 +25,14 @@ function loopbackBackend(backendBaseUrl: string): boolean {
   }
 }
 
-/** Blanks and control characters: the URL parser would strip some of them silently. */
-const UNSAFE_CHAR = /[\u0000-\u0020\u007f]/;
+/** Blanks and control characters (below U+0021, and DEL): the URL parser strips some of them silently. */
+function hasUnsafeChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x21 || c === 0x7f) return true;
+  }
+  return false;
+}
 
 /**
  * An outside address on one of `hosts`, normalised by the URL parser; null when refused. Only
@@ -34,7 +40,7 @@ const UNSAFE_CHAR = /[\u0000-\u0020\u007f]/;
  * stand-in); never with a user name or password before the host.
  */
 function outsideAddress(text: unknown, hosts: readonly string[], loopbackHttp: boolean): URL | null {
-  if (typeof text !== 'string' || text === '' || UNSAFE_CHAR.test(text)) return null;
+  if (typeof text !== 'string' || text === '' || hasUnsafeChar(text)) return null;
   let u: URL;
   try {
     u = new URL(text);

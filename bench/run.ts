@@ -275,6 +275,7 @@ async function main(): Promise<void> {
       '/__http_page/': path.join(OUT, 'http_page'),
     });
     cleanups.push(() => server.close());
+    standIn.allowAppOrigin(new URL(server.url).origin);
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
     const login = (): SeededLogin => ({ ...RIDER, token: standIn.issueToken(RIDER.customer_id) });

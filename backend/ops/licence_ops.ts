@@ -51,12 +51,17 @@ define('/api/ads/v1.0/getOther', (ctx) => {
 
 define('/api/licence/v1.0/queryLicence', (ctx) => ctx.ok(ofRider(ctx.state.licences, ctx.me.customer_id)));
 
-define('/api/licence/v1.0/ocr', (ctx) => {
-  const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
-  if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
-  return ctx.ok(ctx.state.seed.recognition);
-});
+define(
+  '/api/licence/v1.0/ocr',
+  (ctx) => {
+    const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
+    if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
+    return ctx.ok(ctx.state.seed.recognition);
+  },
+  // The photo travels as base64 text in one field: a third larger than its bytes, and line breaks.
+  { maxFieldBytes: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024 },
+);
 
 define('/api/licence/v1.0/add', (ctx) => {
   const values = licenceFields(ctx);

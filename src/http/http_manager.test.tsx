@@ -30,7 +30,7 @@ await defineTestOps((defineOp) => {
           files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.bytes.length]),
         },
       }),
-      { rider: 'optional' },
+      { rider: 'optional', files: { field: '*', maxCount: 20, maxBytes: 20 * 1024 * 1024 } },
     );
   }
   defineOp(`${P}/no_data`, () => ({ status: 0, msg: '' }), { rider: 'optional' });

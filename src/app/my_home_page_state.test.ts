@@ -253,6 +253,38 @@ describe('the start-up chain', () => {
   });
 });
 
+describe('a secure store that cannot be read', () => {
+  it('leaves no unhandled rejection in the chain or the received-notification handler, and fetches once it answers', async () => {
+    const unhandled: unknown[] = [];
+    const onUnhandled = (e: unknown) => unhandled.push(e);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const secure = new MemoryStore();
+      let failing = true;
+      const get = secure.get.bind(secure);
+      secure.get = async (key) => {
+        if (failing) throw new Error('keystore key lost');
+        return get(key);
+      };
+      SharedPreferencesUtil.resetForTest(new MemoryStore(), secure);
+      await signIn(1001);
+      SharedPreferencesUtil.resetForTest();
+      const { push } = start({ net: 'wifi', os: 'ios' });
+      await sleep(DELAYS.alias + 200);
+      push.deliver();
+      await sleep(100);
+      expect(await journal()).toEqual([]);
+      expect(unhandled).toEqual([]);
+      failing = false;
+      push.deliver();
+      const j = await until((x) => paths(x).includes('customerMsg'));
+      expect(paths(j)).toEqual(['customerMsg']);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
+  });
+});
+
 describe('the current vehicle from the bound-vehicle answer', () => {
   const frames = (n: number) => Array.from({ length: n }, (_, i) => `FRAME${i}`);
   it.each<[string, number[], string | null]>([

@@ -197,7 +197,13 @@ export class MyHomePageState extends BaseBloc {
 
   private async onNotificationReceived(): Promise<void> {
     // Signed out: fetching without a token would store the last rider's messages for the next one.
-    const login = await SharedPreferencesUtil.getObject(PrfKeys.login);
+    let login: unknown;
+    try {
+      login = await SharedPreferencesUtil.getObject(PrfKeys.login);
+    } catch (e) {
+      log.warn('push', 'stored login unreadable', e instanceof Error ? e.name : '');
+      return;
+    }
     if (!login || !this.mainBloc || !this.registrationId) return;
     this.mainBloc.customerMsg(this.registrationId);
   }
@@ -240,8 +246,9 @@ export class MyHomePageState extends BaseBloc {
     try {
       await mainBloc.queryCustomerByPhone(() => {
         if (this.disposed) return;
-        void this.checkBindDevices(mainBloc);
-        void this.setAlias(mainBloc, startedAt, registration);
+        const failed = (e: unknown) => log.error('home', 'chain failed', e instanceof Error ? e.name : '');
+        this.checkBindDevices(mainBloc).catch(failed);
+        this.setAlias(mainBloc, startedAt, registration).catch(failed);
       });
     } catch (e) {
       log.error('home', 'chain failed', e instanceof Error ? e.message : '');

@@ -20,6 +20,7 @@ import { HOME_TABS } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePageState, type HomeDelays } from './my_home_page_state';
 import { Navigator, navigatorState } from '../core/navigator/navigator';
+import { collectUnhandledRejections } from '../../test_support/unhandled_rejections';
 
 interface StandInState {
   vehicles: Record<string, unknown>[];
@@ -255,9 +256,7 @@ describe('the start-up chain', () => {
 
 describe('a secure store that cannot be read', () => {
   it('leaves no unhandled rejection in the chain or the received-notification handler, and fetches once it answers', async () => {
-    const unhandled: unknown[] = [];
-    const onUnhandled = (e: unknown) => unhandled.push(e);
-    process.on('unhandledRejection', onUnhandled);
+    const unhandled = collectUnhandledRejections();
     try {
       const secure = new MemoryStore();
       let failing = true;
@@ -274,13 +273,13 @@ describe('a secure store that cannot be read', () => {
       push.deliver();
       await sleep(100);
       expect(await journal()).toEqual([]);
-      expect(unhandled).toEqual([]);
+      expect(unhandled.reasons).toEqual([]);
       failing = false;
       push.deliver();
       const j = await until((x) => paths(x).includes('customerMsg'));
       expect(paths(j)).toEqual(['customerMsg']);
     } finally {
-      process.off('unhandledRejection', onUnhandled);
+      unhandled.stop();
     }
   });
 });

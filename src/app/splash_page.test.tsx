@@ -4,6 +4,7 @@ import { BlocProvider } from '../core/bloc/bloc_provider';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
 import { MemoryStore } from '../platform/settings_store';
 import { FIRST_RUN_MARKER } from '../platform/storage_keys';
+import { collectUnhandledRejections } from '../../test_support/unhandled_rejections';
 import { MainBloc } from './main_bloc';
 import { MainPage, createNavigator } from './main_page';
 
@@ -66,16 +67,14 @@ class FailingStore extends MemoryStore {
 }
 
 describe('splash page over a failing secure store', () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (e: unknown) => unhandled.push(e);
+  let unhandled: ReturnType<typeof collectUnhandledRejections>;
   beforeEach(() => {
-    unhandled.length = 0;
-    process.on('unhandledRejection', onUnhandled);
+    unhandled = collectUnhandledRejections();
     vi.useFakeTimers();
   });
   afterEach(() => {
     vi.useRealTimers();
-    process.off('unhandledRejection', onUnhandled);
+    unhandled.stop();
   });
 
   it.each([
@@ -103,7 +102,7 @@ describe('splash page over a failing secure store', () => {
         token: 't',
       });
       await act(async () => vi.advanceTimersByTime(0));
-      expect(unhandled).toEqual([]);
+      expect(unhandled.reasons).toEqual([]);
     },
   );
 });

@@ -81,7 +81,8 @@ export function resetAccountTestState(baseUrl: string): void {
   SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
   CommonUtil.resetForTest();
   UserInfoBean.clearData();
-  HttpManager.resetForTest({ baseUrl, clock: { now: () => 0, wait: async () => {} } });
+  // The client's own clock, moving: the loading dialog shows and closes as it does for a rider.
+  HttpManager.resetForTest({ baseUrl });
 }
 
 /** Ends what a test left: retries, the login-expired handler, the global navigator. */

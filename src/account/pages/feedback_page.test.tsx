@@ -4,6 +4,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { files } from '../../platform/files';
 import { simImagePicker, type PickedAsset } from '../../platform/image_picker';
 import { simPermissions } from '../../platform/permissions';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   RIDER,
@@ -142,5 +143,27 @@ describe('FeedbackPage', () => {
       ],
       [],
     ]);
+  });
+});
+
+describe('FeedbackPage with the backend refusing connections', () => {
+  it('提交反馈 ends with the network toast and is usable again; the next tap sends once', async () => {
+    const navigator = await open();
+    describeAs('刹车异响');
+    const submit = () => screen.getByRole('button', { name: '提交反馈' }) as HTMLButtonElement;
+    await kit.backend().control.stopListener();
+    try {
+      fireEvent.click(submit());
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() => expect(submit().disabled).toBe(false));
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await sent()).toEqual([]);
+    fireEvent.click(submit());
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page']));
+    expect((await sent()).map((r) => r.fields.at(-1))).toEqual([['content', '刹车异响']]);
   });
 });

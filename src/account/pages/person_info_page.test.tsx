@@ -3,6 +3,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { simCamera } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { simPermissions } from '../../platform/permissions';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   RIDER,
@@ -158,5 +159,28 @@ describe('PersonInfoPage', () => {
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page', 'page']);
     await act(() => navigator.maybePop());
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page']);
+  });
+});
+
+describe('PersonInfoPage with the backend refusing connections', () => {
+  it('保存 ends with the network toast and is usable again; the next tap saves once', async () => {
+    const { result } = await openEditor(profileOf({ firstname: '张骑士', sex: 1 }));
+    await waitFor(() => expect(input('车主名').value).toBe('张骑士'));
+    await kit.backend().control.stopListener();
+    try {
+      save();
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() =>
+        expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(false),
+      );
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await sentForms()).toEqual([]);
+    save();
+    expect(await result()).toBe('true');
+    expect(await sentForms()).toHaveLength(1);
   });
 });

@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, given, notEmpty, op, pairIfGiven, send, sendAndForget } from './form_spec';
 
 type Text = string | null | undefined;
@@ -326,8 +327,8 @@ export class BindingRepositiory {
   }
 
   /** Success data: a list of `NotificationBean`. */
-  static querySettingList2(motorFrame: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack);
+  static querySettingList2(motorFrame: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack, opts);
   }
 
   static updateSetting2(
@@ -336,11 +337,13 @@ export class BindingRepositiory {
     setKey: Text,
     setVal: Int,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.updateSetting2,
       { motor_frame: motorFrame, device_sn: deviceSn, set_key: setKey, set_val: setVal },
       callBack,
+      opts,
     );
   }
 

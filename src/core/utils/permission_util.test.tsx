@@ -152,6 +152,35 @@ describe('PermissionUtil.checkPermissions', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it.each<[string, number]>([
+    ['refused once, 拒绝', 1],
+    ['refused, 好的, refused again, 拒绝', 2],
+  ])(
+    'without a named asking screen, %s closes the screen on top when the check started',
+    async (_n, asks) => {
+      simPermissions.queue('photos', ...Array<PermissionStatus>(asks).fill('denied'));
+      const harness = renderNavigatorHarness('home');
+      harness.open((nav) => nav.push(<div>feedback page</div>));
+      const asking = harness.navigator.top!.id;
+      let run!: Promise<void>;
+      act(() => {
+        run = PermissionUtil.checkPermissions(['photos'], { callback: () => {} });
+      });
+      for (let i = 0; i < asks; i++) {
+        await screen.findByText(ANDROID_REFUSED_TEXT);
+        const dialog = screen.getByText(ANDROID_REFUSED_TEXT).closest('[role=dialog]')!;
+        const button = i === asks - 1 ? '拒绝' : '好的';
+        await act(async () => {
+          fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === button)!);
+        });
+      }
+      await act(() => run);
+      expect(harness.navigator.has(asking)).toBe(false);
+      expect(screen.queryByText('feedback page')).toBeNull();
+      expect(screen.getByText('home')).toBeTruthy();
+    },
+  );
+
   it('stops with the error when the native side answers no boolean', async () => {
     renderNavigatorHarness();
     simLocationServiceNative.answerOverride = { success: 'yes' };

@@ -18,7 +18,10 @@ export interface CheckPermissionsOptions {
   isQuitAPP?: boolean;
   /** Told true when the rider is being sent to a settings page. */
   regainPermanentCallback?: (toSettings: boolean) => void | Promise<void>;
-  /** The navigator entry of the screen that asked: refusing on Android closes that one. */
+  /**
+   * The navigator entry of the screen that asked: refusing on Android closes that one. By
+   * default the entry on top when the check starts.
+   */
   askingEntry?: number;
 }
 
@@ -28,6 +31,9 @@ export class PermissionUtil {
     asked: readonly Permission[],
     opts: CheckPermissionsOptions = {},
   ): Promise<void> {
+    // Without a named asking screen, the one asking is the top entry now, before any dialog.
+    const askingEntry =
+      opts.askingEntry ?? (navigatorState.ready ? navigatorState.current.top?.id : undefined);
     const statuses = await platformPermissions.request(asked);
     let allGranted = true;
     let permanentlyDenied = false;
@@ -67,13 +73,12 @@ export class PermissionUtil {
       void opts.regainPermanentCallback?.(true);
       await openSettings('app');
     } else if (ok) {
-      await PermissionUtil.checkPermissions(asked, opts);
+      await PermissionUtil.checkPermissions(asked, { ...opts, askingEntry });
     } else if (opts.isQuitAPP) {
       exitApp();
-    } else if (opts.askingEntry !== undefined) {
+    } else if (askingEntry !== undefined) {
       // The asking screen, wherever it stands: another route may have opened above it meanwhile.
-      if (!navigatorState.current.remove(opts.askingEntry))
-        log.info('permission', 'asking screen already gone');
+      if (!navigatorState.current.remove(askingEntry)) log.info('permission', 'asking screen already gone');
     }
   }
 }

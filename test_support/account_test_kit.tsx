@@ -85,9 +85,13 @@ export function resetAccountTestState(baseUrl: string): void {
   HttpManager.resetForTest({ baseUrl });
 }
 
-/** Ends what a test left: retries, the login-expired handler, the global navigator. */
-export function endAccountTest(): void {
+/**
+ * Ends what a test left: retries, answers still on their way (whose toasts would land in the
+ * next test), the login-expired handler, the global navigator.
+ */
+export async function endAccountTest(): Promise<void> {
   HttpManager.cancelPendingRetries();
+  await HttpManager.idleForTest();
   setLoginExpiredHandler(null);
   navigatorState.install(null);
 }

@@ -152,9 +152,20 @@ export class HttpManager {
     HttpManager.setup.baseUrl = baseUrl;
   }
 
+  /** For tests: resolves once every request begun has ended (cancel waiting retries first). */
+  static async idleForTest(): Promise<void> {
+    while (HttpManager.inFlight.size > 0) await Promise.allSettled([...HttpManager.inFlight]);
+  }
+
+  private static readonly inFlight = new Set<Promise<void>>();
+
   /** Posts a form (null: no body) and reports the envelope through the callback. */
   post(path: string, callBack: CallBack, data?: FormBody | null, opts: PostOptions = {}): Promise<void> {
-    return this.request(path, callBack, data ?? null, opts);
+    const done = this.request(path, callBack, data ?? null, opts);
+    HttpManager.inFlight.add(done);
+    const forget = () => HttpManager.inFlight.delete(done);
+    done.then(forget, forget);
+    return done;
   }
 
   private async request(

@@ -23,6 +23,7 @@ import type { MainBloc } from './main_bloc';
 import { EXIT_HINT } from '../core/navigator/home_tab_context';
 import { navigatorState, type RouteBuild } from '../core/navigator/navigator';
 import { HOME_TABS, SHOP_TAB, type HomeTab } from './home_tabs';
+import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 
 export const MESSAGE_CENTER_ROUTE = '/love_car_message_center_page';
 const EXIT_WINDOW_MS = 2000;
@@ -154,6 +155,15 @@ export class MyHomePageState extends BaseBloc {
 
   private initPlatformState(): void {
     const { push } = this.deps;
+    if (!push.available()) {
+      // A shell without push's native half: no message would ever arrive, so the rider is told once.
+      log.warn('push', 'native push not available');
+      if (!pushNoticeShown && navigatorState.ready) {
+        pushNoticeShown = true;
+        void showFunctionDevelopingDialog();
+      }
+      return;
+    }
     try {
       push.addEventHandler({
         onReceiveNotification: () => void this.onNotificationReceived(),
@@ -301,6 +311,14 @@ export class MyHomePageState extends BaseBloc {
     this.current.complete();
     this.pages.complete();
   }
+}
+
+/** The notice of a shell without push is shown once per run of the app. */
+let pushNoticeShown = false;
+
+/** For tests: as a fresh run of the app. */
+export function resetPushNoticeForTest(): void {
+  pushNoticeShown = false;
 }
 
 /** This phone for the device report: brand (Android) or device name (iOS), model and platform. */

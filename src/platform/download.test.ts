@@ -34,9 +34,7 @@ function transfer(serve: Served) {
 const URL = 'https://example.test/moto.apk';
 
 describe('the device downloader', () => {
-  it.each<
-    [string, { status: number; bytes: number; length?: number; headStatus?: number }, [number, number][]]
-  >([
+  it.each<[string, Served, [number, number][]]>([
     [
       'reports each step of the transfer with its total',
       { status: 200, bytes: 10 },

@@ -21,6 +21,7 @@ beforeEach(() => {
   simPermissions.reset();
   simLocationServiceNative.reset();
   simAppSettings.opened.length = 0;
+  simAppSettings.unavailable = false;
   vi.mocked(exitApp).mockClear();
   LocationServiceCheck.resetForTest();
 });
@@ -178,6 +179,41 @@ describe('PermissionUtil.checkPermissions', () => {
       expect(harness.navigator.has(asking)).toBe(false);
       expect(screen.queryByText('feedback page')).toBeNull();
       expect(screen.getByText('home')).toBeTruthy();
+    },
+  );
+
+  it.each<[string, () => void, Permission, Array<[string, string]>]>([
+    ['the location module', () => void (simLocationServiceNative.unavailable = true), 'location', []],
+    [
+      'the settings pages',
+      () => {
+        simAppSettings.unavailable = true;
+        simPermissions.queue('camera', 'permanentlyDenied');
+      },
+      'camera',
+      [[ANDROID_REFUSED_TEXT, '好的']],
+    ],
+  ])(
+    'a shell without %s’s native half shows the notice; nothing goes on',
+    async (_n, arrange, asked, taps) => {
+      arrange();
+      renderNavigatorHarness();
+      const continued = vi.fn();
+      let run!: Promise<void>;
+      act(() => {
+        run = PermissionUtil.checkPermissions([asked], { callback: continued });
+      });
+      for (const [text, button] of taps) {
+        const dialog = (await screen.findByText(text)).closest('[role=dialog]')!;
+        await act(async () => {
+          fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === button)!);
+        });
+      }
+      await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' });
+      fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+      await act(() => run);
+      expect(continued).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
     },
   );
 

@@ -5,6 +5,8 @@ import { openSettings } from '../../platform/app_settings';
 import { permissions as platformPermissions, type Permission } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_info';
 import { showCommonDialog } from '../dialog/common_dialog';
+import { showFunctionDevelopingDialog } from '../dialog/function_developing_dialog';
+import { FacilityUnavailableError } from '../../platform/native_plugin';
 import { log } from './log_util';
 
 export const GPS_OFF_TEXT = '请打开GPS开关,不然会影响您的正常使用哦~';
@@ -31,6 +33,17 @@ export class PermissionUtil {
     asked: readonly Permission[],
     opts: CheckPermissionsOptions = {},
   ): Promise<void> {
+    try {
+      await PermissionUtil.run(asked, opts);
+    } catch (e) {
+      // A shell without the location module's or the settings pages' native half: said plainly.
+      if (!FacilityUnavailableError.is(e)) throw e;
+      log.warn('permission', e.message);
+      if (navigatorState.ready) await showFunctionDevelopingDialog();
+    }
+  }
+
+  private static async run(asked: readonly Permission[], opts: CheckPermissionsOptions): Promise<void> {
     // Without a named asking screen, the one asking is the top entry now, before any dialog.
     const askingEntry =
       opts.askingEntry ?? (navigatorState.ready ? navigatorState.current.top?.id : undefined);
@@ -73,7 +86,7 @@ export class PermissionUtil {
       void opts.regainPermanentCallback?.(true);
       await openSettings('app');
     } else if (ok) {
-      await PermissionUtil.checkPermissions(asked, { ...opts, askingEntry });
+      await PermissionUtil.run(asked, { ...opts, askingEntry });
     } else if (opts.isQuitAPP) {
       exitApp();
     } else if (askingEntry !== undefined) {

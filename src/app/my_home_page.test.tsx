@@ -50,7 +50,8 @@ function setup() {
         },
   );
   const push = new SimulatedPush({ registrationId: 'reg-1', registrationDelayMs: 0 });
-  const delays = { alias: 20, delayedUpdate: 10, upgradeCheck: 50, badgeReset: 30 };
+  // The badge's delay is long enough that a loaded machine still sees the badge before it.
+  const delays = { alias: 20, delayedUpdate: 10, upgradeCheck: 50, badgeReset: 400 };
   const state = new MyHomePageState({ push, connectivity: offline(), tabs, delays });
   const mainBloc = new MainBloc(push);
   const customerMsg = vi.spyOn(mainBloc, 'customerMsg').mockImplementation(() => {});

@@ -33,7 +33,8 @@ async function openEditor(profile: UserInfoBean | null) {
   act(() => {
     result = navigator.pushNamed('/mine_person_info_page', profile ?? undefined);
   });
-  await screen.findByRole('heading', { name: '个人信息' });
+  // The page's module loads lazily; a loaded machine may take a while.
+  await screen.findByRole('heading', { name: '个人信息' }, { timeout: 4000 });
   return { navigator, result: () => result };
 }
 

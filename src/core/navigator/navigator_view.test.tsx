@@ -58,26 +58,29 @@ describe('page transitions', () => {
   it.each<[OsName, RegExp, RegExp]>([
     ['ios', /slideInIos/, /slideOutIos/],
     ['android', /riseInAndroid/, /sinkOutAndroid/],
-  ])('on %s a pushed page slides in over the visible page, and a popped one slides out', async (os, into, out) => {
-    setImitatedPlatform(os);
-    const nav = await setup(['/root'], true);
-    await act(async () => void nav.pushNamed('/a'));
-    await flush();
-    expect(box('page a').className).toMatch(into);
-    expect(box('page a').style.animationDuration).toBe('300ms');
-    // The page beneath stays in view while the new one slides over it, then hides.
-    expect(box('root').style.display).toBe('');
-    await advance(500);
-    expect(box('page a').className).not.toMatch(into);
-    expect(box('root').style.display).toBe('none');
+  ])(
+    'on %s a pushed page slides in over the visible page, and a popped one slides out',
+    async (os, into, out) => {
+      setImitatedPlatform(os);
+      const nav = await setup(['/root'], true);
+      await act(async () => void nav.pushNamed('/a'));
+      await flush();
+      expect(box('page a').className).toMatch(into);
+      expect(box('page a').style.animationDuration).toBe('300ms');
+      // The page beneath stays in view while the new one slides over it, then hides.
+      expect(box('root').style.display).toBe('');
+      await advance(500);
+      expect(box('page a').className).not.toMatch(into);
+      expect(box('root').style.display).toBe('none');
 
-    act(() => void nav.pop());
-    expect(box('page a').className).toMatch(out);
-    expect(box('page a').getAttribute('aria-hidden')).toBe('true');
-    expect(box('root').style.display).toBe('');
-    await advance(500);
-    expect(screen.queryByText('page a')).toBeNull();
-  });
+      act(() => void nav.pop());
+      expect(box('page a').className).toMatch(out);
+      expect(box('page a').getAttribute('aria-hidden')).toBe('true');
+      expect(box('root').style.display).toBe('');
+      await advance(500);
+      expect(screen.queryByText('page a')).toBeNull();
+    },
+  );
 
   it('the back key mid-slide pops exactly one entry, and the page goes back from where it was', async () => {
     const nav = await setup(['/root', '/a'], true);
@@ -120,28 +123,31 @@ describe('page transitions', () => {
   it.each([
     ['finishes', (a: Deferred) => a.resolve()],
     ['is cancelled', (a: Deferred) => a.reject(new DOMException('hidden', 'AbortError'))],
-  ])('where the browser reports animations, a slide ends when its own animation %s, however long it takes', async (_, end) => {
-    const nav = await setup(['/root'], true);
-    const own: Deferred[] = [];
-    const foreign = deferred();
-    // jsdom has no Web Animations; give its elements the browser's call for this test.
-    Element.prototype.getAnimations = function (this: Element) {
-      const mine = deferred();
-      own.push(mine);
-      // An animation of something inside the entry (here one that never ends) is not waited for.
-      return [
-        { effect: { target: this }, finished: mine.promise },
-        { effect: { target: this.firstChild }, finished: foreign.promise },
-      ] as unknown as Animation[];
-    };
-    await act(async () => void nav.pushNamed('/a'));
-    await flush();
-    await advance(5000);
-    expect(box('page a').dataset.phase).toBe('enter');
-    await act(async () => end(own[own.length - 1]));
-    expect(box('page a').dataset.phase).toBeUndefined();
-    expect(box('root').style.display).toBe('none');
-  });
+  ])(
+    'where the browser reports animations, a slide ends when its own animation %s, however long it takes',
+    async (_, end) => {
+      const nav = await setup(['/root'], true);
+      const own: Deferred[] = [];
+      const foreign = deferred();
+      // jsdom has no Web Animations; give its elements the browser's call for this test.
+      Element.prototype.getAnimations = function (this: Element) {
+        const mine = deferred();
+        own.push(mine);
+        // An animation of something inside the entry (here one that never ends) is not waited for.
+        return [
+          { effect: { target: this }, finished: mine.promise },
+          { effect: { target: this.firstChild }, finished: foreign.promise },
+        ] as unknown as Animation[];
+      };
+      await act(async () => void nav.pushNamed('/a'));
+      await flush();
+      await advance(5000);
+      expect(box('page a').dataset.phase).toBe('enter');
+      await act(async () => end(own[own.length - 1]));
+      expect(box('page a').dataset.phase).toBeUndefined();
+      expect(box('root').style.display).toBe('none');
+    },
+  );
 
   it('a replaced stack stays beneath the page that replaces it until that page is in', async () => {
     const nav = await setup(['/root', '/a'], true);

@@ -63,7 +63,8 @@ export function nextShown(
   const out: ShownEntry[] = [];
   prev.forEach((s, i) => {
     if (current.has(s.entry.id)) {
-      if (s.phase === 'pending' && s.entry.element != null) out.push({ ...s, phase: 'enter', since: now, offset: 0 });
+      if (s.phase === 'pending' && s.entry.element != null)
+        out.push({ ...s, phase: 'enter', since: now, offset: 0 });
       else out.push(s);
     } else if (leaving(s.phase)) {
       out.push(s);

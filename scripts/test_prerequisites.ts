@@ -44,11 +44,12 @@ export function planPrerequisites(found: Found): Plan {
     };
   }
   const install = `apt-get install ${packages.join(' ')}`;
+  const them = packages.length > 1 ? 'them' : 'it';
   return {
     action: 'stop',
     line: found.aptGet
-      ? `the journeys need ${what}, not run: install them with "sudo ${install}"`
-      : `the journeys need ${what}, not run: install them (on Debian "${install}"), or set CHROMIUM_PATH to a Chromium`,
+      ? `the journeys need ${what}, not run: install ${them} with "sudo ${install}"`
+      : `the journeys need ${what}, not run: install ${them} (on Debian "${install}"), or set CHROMIUM_PATH to a Chromium`,
   };
 }
 

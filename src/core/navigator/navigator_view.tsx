@@ -7,8 +7,8 @@ import styles from './navigator_view.module.css';
 const DEFAULT_BARRIER = 'rgba(0, 0, 0, 0.54)';
 
 /** How long a page slides and a dialog fades. */
-export const PAGE_TRANSITION_MS = 300;
-export const DIALOG_TRANSITION_MS = 200;
+const PAGE_TRANSITION_MS = 300;
+const DIALOG_TRANSITION_MS = 200;
 /** Where the browser cannot report an animation's end, a slide ends by the clock. */
 const END_SLACK_MS = 150;
 
@@ -17,9 +17,9 @@ const END_SLACK_MS = 150;
  * waits unseen instead of sliding in empty. `under`: removed, but kept still beneath a page
  * that is sliding, so the rider never sees a blank gap.
  */
-export type Phase = 'idle' | 'pending' | 'enter' | 'exit' | 'under';
+type Phase = 'idle' | 'pending' | 'enter' | 'exit' | 'under';
 
-export interface ShownEntry {
+interface ShownEntry {
   entry: NavEntry;
   phase: Phase;
   /** When the current slide or fade started (ms, `performance.now()`). */
@@ -46,7 +46,7 @@ function hiddenFlags(shown: readonly ShownEntry[]): boolean[] {
  * motion this is the stack itself. With motion a new entry slides in, the popped top slides
  * out, and other removed entries that were on screen stay beneath until the slide ends.
  */
-export function nextShown(
+function nextShown(
   prev: readonly ShownEntry[],
   entries: readonly NavEntry[],
   motion: boolean,
@@ -96,7 +96,7 @@ function dropUnder(shown: ShownEntry[]): ShownEntry[] {
  * The slide or fade `phase` of one entry has ended: an arrival settles, a departure goes. The
  * end of a slide the entry has since left (an arrival popped mid-way) changes nothing.
  */
-export function settle(shown: readonly ShownEntry[], id: number, phase: Phase): ShownEntry[] {
+function settle(shown: readonly ShownEntry[], id: number, phase: Phase): ShownEntry[] {
   const out = shown.flatMap<ShownEntry>((s) => {
     if (s.entry.id !== id || s.phase !== phase) return [s];
     if (s.phase === 'exit') return [];

@@ -15,7 +15,7 @@ describe('what npm test does about the journeys’ browser and font', () => {
       { chromium: 'missing' },
       'install',
       ['chromium'],
-      /installing them first/,
+      /need chromium: installing it first \(apt-get update, apt-get install chromium\)$/,
     ],
     [
       'no CJK font, as root with apt-get',

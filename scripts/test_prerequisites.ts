@@ -36,15 +36,15 @@ export function planPrerequisites(found: Found): Plan {
   ];
   if (packages.length === 0) return { action: 'run' };
   const what = packages.filter((p) => p !== 'fontconfig').join(' and ');
+  const them = packages.length > 1 ? 'them' : 'it';
   if (found.root && found.aptGet) {
     return {
       action: 'install',
       packages,
-      line: `the journeys need ${what}: installing them first (apt-get update, apt-get install ${packages.join(' ')})`,
+      line: `the journeys need ${what}: installing ${them} first (apt-get update, apt-get install ${packages.join(' ')})`,
     };
   }
   const install = `apt-get install ${packages.join(' ')}`;
-  const them = packages.length > 1 ? 'them' : 'it';
   return {
     action: 'stop',
     line: found.aptGet

@@ -87,6 +87,7 @@ export default defineConfig(({ mode, command }) => {
         'backend/**/*.test.ts',
         'build/**/*.test.ts',
         'test_support/**/*.test.ts',
+        'scripts/**/*.test.ts',
       ],
       setupFiles: ['src/test_setup.ts'],
       env: { TZ: 'Asia/Shanghai' },

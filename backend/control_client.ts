@@ -17,6 +17,10 @@ export interface ControlClient {
   expireToken(token: string): Promise<void>;
   stopListener(): Promise<void>;
   startListener(): Promise<void>;
+  /** Settles an invoice request being issued: issued, or failed with a reason. */
+  settleInvoice(id: number, outcome: 'issued' | 'failed', note?: string): Promise<void>;
+  /** Moves the clock of the rescue cancellation fee forward. */
+  advanceRescueClock(ms: number): Promise<void>;
 }
 
 export function controlClient(controlUrl: string): ControlClient {
@@ -51,5 +55,8 @@ export function controlClient(controlUrl: string): ControlClient {
     expireToken: async (token) => void (await ok('POST', 'expire-token', { token })),
     stopListener: async () => void (await ok('POST', 'stop-listener')),
     startListener: async () => void (await ok('POST', 'start-listener')),
+    settleInvoice: async (id, outcome, note) =>
+      void (await ok('POST', 'invoice-request', { id, outcome, note })),
+    advanceRescueClock: async (ms) => void (await ok('POST', 'rescue-clock', { advanceMs: ms })),
   };
 }

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
+import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
 import { findOp, type Envelope, type OpContext, type UploadedFile } from './ops/registry.ts';
 import { expireToken, issueToken, riderForToken } from './sessions.ts';
 import { resetState, seedState, type State } from './state.ts';
@@ -458,6 +459,31 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     });
     c.post('/__control/start-listener', async () => {
       await startListener();
+      return { ok: true };
+    });
+    c.post('/__control/invoice-request', async (req, reply) => {
+      const b = (req.body ?? {}) as { id?: unknown; outcome?: unknown; note?: unknown };
+      const valid =
+        typeof b.id === 'number' &&
+        (b.outcome === 'issued' || (b.outcome === 'failed' && typeof b.note === 'string'));
+      if (!valid) return reply.code(400).send({ ok: false, error: 'bad invoice outcome' });
+      try {
+        settleInvoiceRequest(
+          state,
+          b.id as number,
+          b.outcome === 'issued' ? { outcome: 'issued' } : { outcome: 'failed', note: b.note as string },
+          now(),
+        );
+      } catch (e) {
+        return reply.code(404).send({ ok: false, error: (e as Error).message });
+      }
+      return { ok: true };
+    });
+    c.post('/__control/rescue-clock', async (req, reply) => {
+      const ms = (req.body as { advanceMs?: unknown } | undefined)?.advanceMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+        return reply.code(400).send({ ok: false, error: 'bad advanceMs' });
+      advanceRescueClock(state, ms);
       return { ok: true };
     });
     await c.listen({ port: opts.controlPort ?? 0, host });

@@ -19,6 +19,8 @@ export interface ControlClient {
   startListener(): Promise<void>;
   /** Settles an invoice request being issued: issued, or failed with a reason. */
   settleInvoice(id: number, outcome: 'issued' | 'failed', note?: string): Promise<void>;
+  /** Replaces a seeded rider's order list (OrderBean records). */
+  setOrders(riderId: number, orders: Record<string, unknown>[]): Promise<void>;
   /** Moves the clock of the rescue cancellation fee forward. */
   advanceRescueClock(ms: number): Promise<void>;
 }
@@ -57,6 +59,7 @@ export function controlClient(controlUrl: string): ControlClient {
     startListener: async () => void (await ok('POST', 'start-listener')),
     settleInvoice: async (id, outcome, note) =>
       void (await ok('POST', 'invoice-request', { id, outcome, note })),
+    setOrders: async (riderId, orders) => void (await ok('POST', 'rider-orders', { riderId, orders })),
     advanceRescueClock: async (ms) => void (await ok('POST', 'rescue-clock', { advanceMs: ms })),
   };
 }

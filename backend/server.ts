@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
 import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
@@ -477,6 +478,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       } catch (e) {
         return reply.code(404).send({ ok: false, error: (e as Error).message });
       }
+      return { ok: true };
+    });
+    c.post('/__control/rider-orders', async (req, reply) => {
+      const b = (req.body ?? {}) as { riderId?: unknown; orders?: unknown };
+      if (typeof b.riderId !== 'number' || !state.riders.has(b.riderId) || !Array.isArray(b.orders))
+        return reply.code(400).send({ ok: false, error: 'bad orders' });
+      state.orders.set(b.riderId, b.orders as JsonObject[]);
       return { ok: true };
     });
     c.post('/__control/rescue-clock', async (req, reply) => {

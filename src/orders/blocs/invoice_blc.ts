@@ -26,7 +26,7 @@ export type BillTitle = 1 | 2;
  */
 export class InvoiceBlc extends BaseBloc {
   private readonly invoices = this.subject<ApplyInvoicePageBean>();
-  private state: ApplyInvoicePageBean | null = null;
+  protected state: ApplyInvoicePageBean | null = null;
   private readonly history = this.subject<InvoiceHistoryBean[] | null>();
   private readonly detail = this.subject<InvoiceDetailBean | null>();
 

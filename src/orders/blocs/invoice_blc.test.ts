@@ -94,7 +94,10 @@ describe('choosing invoiceable orders', () => {
     const next = firstValueFrom(bloc.invoiceStram);
     bus.fire(new InvoiceSubmittedEvent([1, 3]));
     await next;
-    expect([s.invoiceList.map((i) => i.id), view(s)]).toEqual([[2], { checked: [true], all: true, total: 250 }]);
+    expect([s.invoiceList.map((i) => i.id), view(s)]).toEqual([
+      [2],
+      { checked: [true], all: true, total: 250 },
+    ]);
   });
 
   it('reads the invoiceable list with nothing chosen', async () => {

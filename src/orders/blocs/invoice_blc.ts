@@ -36,17 +36,10 @@ export class InvoiceBlc extends BaseBloc {
     this.own(bus.on(InvoiceSubmittedEvent).subscribe((e) => this.removeSubmitted(e.ids)));
   }
 
-  get invoiceStram() {
-    return this.invoices.asObservable();
-  }
-
-  get invoiceHistoryStream() {
-    return this.history.asObservable();
-  }
-
-  get invoiceDetailStream() {
-    return this.detail.asObservable();
-  }
+  // One observable each, so a page rendering them keeps its subscription across renders.
+  readonly invoiceStram = this.invoices.asObservable();
+  readonly invoiceHistoryStream = this.history.asObservable();
+  readonly invoiceDetailStream = this.detail.asObservable();
 
   /** The state shown last; null before the first answer. */
   get current(): ApplyInvoicePageBean | null {

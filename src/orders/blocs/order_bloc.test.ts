@@ -50,7 +50,9 @@ describe('the order lists', () => {
     const seen: number[] = [];
     bloc.orderStram.subscribe((l) => seen.push(l.length));
     // The first answer comes late and without data, which would re-send the list.
-    await kit.backend().control.fault({ path: '/api/order/v1.0/queryOrder', kind: 'stall', ms: 300, times: 1 });
+    await kit
+      .backend()
+      .control.fault({ path: '/api/order/v1.0/queryOrder', kind: 'stall', ms: 300, times: 1 });
     const first = bloc.onRefresh(-1);
     await sleep(50);
     await bloc.onRefresh(-1);

@@ -42,13 +42,9 @@ export class OrderBloc extends BaseBloc {
   // A refresh overtaken by a later one is dropped when it answers: its list is older.
   private generation = 0;
 
-  get orderStram() {
-    return this.orders.asObservable();
-  }
-
-  get orderDetailSteam() {
-    return this.detail.asObservable();
-  }
+  // One observable each, so a page rendering them keeps its subscription across renders.
+  readonly orderStram = this.orders.asObservable();
+  readonly orderDetailSteam = this.detail.asObservable();
 
   /** Completes once the answer has been handled. */
   onRefresh(type: OrderListType): Promise<void> {

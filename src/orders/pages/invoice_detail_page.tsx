@@ -100,7 +100,9 @@ export function InvoiceDetailPage() {
               style={{ fontSize: sp(30), padding: `${h(24)} ${w(30)}` }}
             >
               <img src="assets/images/invoice_icon.png" alt="" style={{ width: w(36), height: w(36) }} />
-              <span style={{ marginLeft: w(12) }}>{enterprise ? '企业单位电子发票' : '个人/非企业电子发票'}</span>
+              <span style={{ marginLeft: w(12) }}>
+                {enterprise ? '企业单位电子发票' : '个人/非企业电子发票'}
+              </span>
             </div>
             <div style={{ padding: `0 ${w(30)}` }}>
               <Line label="发票抬头" value={text(d.companyName)} />
@@ -151,7 +153,11 @@ export function InvoiceDetailPage() {
             <>
               <section
                 className={styles.card}
-                style={{ margin: `${h(20)} ${w(30)} 0`, borderRadius: w(12), padding: `${h(4)} ${w(30)} ${h(20)}` }}
+                style={{
+                  margin: `${h(20)} ${w(30)} 0`,
+                  borderRadius: w(12),
+                  padding: `${h(4)} ${w(30)} ${h(20)}`,
+                }}
               >
                 <Line label="原因" value={text(d.note)} color="#F23C3C" />
               </section>

@@ -64,13 +64,7 @@ export function MyOrderPage() {
       </div>
       <div ref={pager} className={styles.pager} onScroll={onScroll}>
         {TABS.map((t, i) => (
-          <section
-            key={t.label}
-            className={styles.tabPage}
-            role="tabpanel"
-            aria-label={t.label}
-            aria-hidden={i !== selected}
-          >
+          <section key={t.label} className={styles.tabPage} role="tabpanel" aria-label={t.label}>
             {built[i] && (
               <BlocProvider bloc={blocs[i]}>
                 <OrderListPage type={t.type} />

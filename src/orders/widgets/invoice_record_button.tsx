@@ -28,7 +28,13 @@ export function InvoiceRecordButton({ bottom }: { bottom: number }) {
     <>
       <div ref={probe} hidden />
       {area && (
-        <DragWidget right={0} bottom={px.h(bottom)} childWidth={width} childHeight={height} areaConstraints={area}>
+        <DragWidget
+          right={0}
+          bottom={px.h(bottom)}
+          childWidth={width}
+          childHeight={height}
+          areaConstraints={area}
+        >
           <button
             type="button"
             className={styles.button}

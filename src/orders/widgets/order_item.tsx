@@ -23,7 +23,8 @@ export function orderAction(o: OrderBean): OrderAction {
 export const showsInvoicedStamp = (o: OrderBean) =>
   o.productTypeCode === ProductTypeCode.fuel && o.billStatus === 1;
 
-export const orderNumberOf = (o: OrderBean) => (o.otherServerNumber ? o.otherServerNumber : (o.orderId ?? ''));
+export const orderNumberOf = (o: OrderBean) =>
+  o.otherServerNumber ? o.otherServerNumber : (o.orderId ?? '');
 
 const LABELS: Record<Exclude<OrderAction, null>, string> = {
   cancel: '取消订单',

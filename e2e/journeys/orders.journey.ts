@@ -13,13 +13,18 @@ const waitToast = (page: Page, text: string) =>
 /** The route on top, where the rider's eyes are. */
 const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const routes = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route));
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route),
+  );
 
 /** Scrolls a windowed list until a card with the text is mounted. */
 async function scrollToCard(panel: Locator, text: string): Promise<Locator> {
   const card = panel.getByRole('article').filter({ hasText: text });
   for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await panel.locator('[class*=scroll]').first().evaluate((el) => el.scrollBy(0, 300));
+    await panel
+      .locator('[class*=scroll]')
+      .first()
+      .evaluate((el) => el.scrollBy(0, 300));
     await panel.page().waitForTimeout(50);
   }
   await card.first().scrollIntoViewIfNeeded();
@@ -76,7 +81,10 @@ export const journeys: Journey[] = [
       const history = top(page, '/mine_order_invoice_record_page');
       await history.getByRole('article').first().waitFor();
       await shot('history');
-      await history.getByRole('article').filter({ has: page.getByRole('img', { name: '开票失败' }) }).click();
+      await history
+        .getByRole('article')
+        .filter({ has: page.getByRole('img', { name: '开票失败' }) })
+        .click();
       const invoice = top(page, '/mine_order_invoice_detail_page');
       await invoice.getByText('抬头与税号不一致').waitFor();
       await shot('failed-invoice');
@@ -94,7 +102,10 @@ export const journeys: Journey[] = [
       await orders.getByRole('heading', { name: '我的订单' }).waitFor();
 
       // Two fuel orders invoiced to a person.
-      await all.locator('[class*=scroll]').first().evaluate((el) => el.scrollTo(0, 0));
+      await all
+        .locator('[class*=scroll]')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 0));
       await (await scrollToCard(all, '申请开票')).getByRole('button', { name: '申请开票' }).click();
       const list = top(page, '/mine_order_apply_invoice_list_page');
       await list.getByText('可开票金额：').first().waitFor();

@@ -55,7 +55,12 @@ export class RoadRescueRepositiory {
   }
 
   /** `overtimeFee` is whole fen as decimal text. */
-  static cancelOrder(orderNo: Text, overtimeFee: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+  static cancelOrder(
+    orderNo: Text,
+    overtimeFee: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
     return send(OPS.cancelOrder, { orderNo, overtimeFee }, callBack, opts);
   }
 

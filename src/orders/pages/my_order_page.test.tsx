@@ -8,8 +8,10 @@ import {
   signInAs,
 } from '../../../test_support/account_test_kit';
 import { orderTestRoutes } from '../../../test_support/order_test_routes';
+import { FEE_ERROR, OrderBloc } from '../blocs/order_bloc';
 
 const kit = accountTestKit();
+afterEach(() => vi.restoreAllMocks());
 const QUERY = '/api/order/v1.0/queryOrder';
 const FEE = '/api/roadRescue/v1.0/getRoadCost';
 
@@ -67,21 +69,13 @@ describe('my orders', () => {
     expect(await requestsTo(kit.backend(), QUERY)).toHaveLength(5);
   });
 
-  it('a fee that is not a number opens no dialog and cancels nothing', async () => {
-    await kit.backend().control.setOrders(1001, [
-      {
-        orderId: 'R1',
-        otherServerNumber: 'SR9001',
-        orderStatus: 3,
-        productTypeCode: 1006,
-        orderTime: '2021-03-05 14:07:09',
-      },
-    ]);
-    await kit.backend().control.fault({ path: FEE, kind: 'nonjson', contentType: 'text/plain', times: 1 });
+  it.each(['abc', '-1', ''])('a fee answer of %j opens no dialog and sends nothing', async (fee) => {
+    vi.spyOn(OrderBloc.prototype, 'getRoadCost').mockImplementation(async (_no, onFee) => onFee(fee));
     const navigator = await open();
     fireEvent.click(await within(panel('全部')).findByRole('button', { name: '取消订单' }));
-    await waitFor(async () => expect(await requestsTo(kit.backend(), FEE)).toHaveLength(1));
+    await waitFor(() => expect(Toast.shown()).toEqual([FEE_ERROR]));
     expect(routeNames(navigator).at(-1)).toBe('/mine_my_order_page');
+    expect(await requestsTo(kit.backend(), '/api/roadRescue/v1.0/cancelOrder')).toEqual([]);
   });
 
   it('a card opens its detail; "申请开票" opens the invoiceable list without argument', async () => {

@@ -27,7 +27,7 @@ async function scrollToCard(panel: Locator, text: string): Promise<Locator> {
       .evaluate((el) => el.scrollBy(0, 300));
     await panel.page().waitForTimeout(50);
   }
-  await card.first().scrollIntoViewIfNeeded();
+  // The click that follows scrolls it into view and finds it again if the window moved.
   return card.first();
 }
 
@@ -151,7 +151,11 @@ export const journeys: Journey[] = [
       await issued.getByText('个人/非企业电子发票').waitFor();
       await issued.getByRole('img', { name: '已开票' }).waitFor();
       await shot('issued-invoice');
-      assert.deepEqual(await toasts(page), ['取消订单成功', '请输入税号~']);
+      // Scrolling to the end of a list may also have told that there is no more.
+      assert.deepEqual(
+        (await toasts(page)).filter((t) => t !== '暂无更多的数据哦~'),
+        ['取消订单成功', '请输入税号~'],
+      );
     },
   },
 ];

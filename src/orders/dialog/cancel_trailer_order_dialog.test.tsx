@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react';
+import { configure, fireEvent, screen } from '@testing-library/react';
 import { Navigator, navigatorState } from '../../core/navigator/navigator';
 import { renderNavigator } from '../../../test_support/account_test_kit';
 import { cancelFigures, feeToFen, showCancelTrailerOrderDialog } from './cancel_trailer_order_dialog';
+
+// Answers come over real sockets; a busy machine may take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 describe('the cancellation figures', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { fireEvent, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, waitFor, within } from '@testing-library/react';
 import {
   accountTestKit,
   renderNavigator,
@@ -6,6 +6,9 @@ import {
   signInAs,
 } from '../../../test_support/account_test_kit';
 import { orderTestRoutes } from '../../../test_support/order_test_routes';
+
+// Answers come over real sockets; a busy machine may take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const kit = accountTestKit();
 

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { UserInfoBean } from '../../bean/account_bean';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { Toast } from '../../platform/toast';
@@ -10,6 +10,9 @@ import {
 } from '../../../test_support/account_test_kit';
 import { orderTestRoutes } from '../../../test_support/order_test_routes';
 import { checkInvoiceForm, type InvoiceForm } from './issue_invoice_page';
+
+// Answers come over real sockets; a busy machine may take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const BILL = '/api/oil/v1.0/makeBill';
 const form = (f: Partial<InvoiceForm>): InvoiceForm => ({

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Toast } from '../../platform/toast';
 import {
   accountTestKit,
@@ -9,6 +9,9 @@ import {
 } from '../../../test_support/account_test_kit';
 import { orderTestRoutes } from '../../../test_support/order_test_routes';
 import { FEE_ERROR, OrderBloc } from '../blocs/order_bloc';
+
+// Answers come over real sockets; a busy machine may take more than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 const kit = accountTestKit();
 afterEach(() => vi.restoreAllMocks());

@@ -6,8 +6,10 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
+import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
 import {
   findOp,
   type Envelope,
@@ -641,6 +643,38 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     });
     c.post('/__control/start-listener', async () => {
       await startListener();
+      return { ok: true };
+    });
+    c.post('/__control/invoice-request', async (req, reply) => {
+      const b = (req.body ?? {}) as { id?: unknown; outcome?: unknown; note?: unknown };
+      const valid =
+        typeof b.id === 'number' &&
+        (b.outcome === 'issued' || (b.outcome === 'failed' && typeof b.note === 'string'));
+      if (!valid) return reply.code(400).send({ ok: false, error: 'bad invoice outcome' });
+      try {
+        settleInvoiceRequest(
+          state,
+          b.id as number,
+          b.outcome === 'issued' ? { outcome: 'issued' } : { outcome: 'failed', note: b.note as string },
+          now(),
+        );
+      } catch (e) {
+        return reply.code(404).send({ ok: false, error: (e as Error).message });
+      }
+      return { ok: true };
+    });
+    c.post('/__control/rider-orders', async (req, reply) => {
+      const b = (req.body ?? {}) as { riderId?: unknown; orders?: unknown };
+      if (typeof b.riderId !== 'number' || !state.riders.has(b.riderId) || !Array.isArray(b.orders))
+        return reply.code(400).send({ ok: false, error: 'bad orders' });
+      state.orders.set(b.riderId, b.orders as JsonObject[]);
+      return { ok: true };
+    });
+    c.post('/__control/rescue-clock', async (req, reply) => {
+      const ms = (req.body as { advanceMs?: unknown } | undefined)?.advanceMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+        return reply.code(400).send({ ok: false, error: 'bad advanceMs' });
+      advanceRescueClock(state, ms);
       return { ok: true };
     });
     await c.listen({ port: opts.controlPort ?? 0, host });

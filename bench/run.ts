@@ -16,6 +16,7 @@ import { startStaticServer, type StaticServer } from '../e2e/static_server.ts';
 import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
 import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
 import { figure, median, type Figure } from './stats.ts';
+import { benchOrderList, type OrderListBench } from './order_list.ts';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 // Start-up rounds are short and the noisiest on a shared machine, so they get more.
@@ -325,7 +326,17 @@ async function main(): Promise<void> {
       log(`backend client round ${r + 1}/${ROUNDS}`);
     }
 
-    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser });
+    // 5. The order list at 10 and 1,000 orders.
+    const orders = await benchOrderList({
+      browser,
+      appUrl: `${server.url}/`,
+      standIn,
+      login,
+      rounds: ROUNDS,
+      log,
+    });
+
+    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser, orders });
     log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanups.reverse()) await c().catch(() => {});
@@ -342,6 +353,7 @@ interface Collected {
   http: HttpRound[];
   op: string;
   browser: Browser;
+  orders: OrderListBench;
 }
 
 async function report(c: Collected): Promise<void> {
@@ -572,6 +584,10 @@ async function report(c: Collected): Promise<void> {
     1.3,
     true,
   );
+
+  // The order list.
+  measures.push(...c.orders.measures);
+  for (const b of c.orders.budgets) budget(b.name, b.ratios, b.limit, b.atMost, b.unit);
 
   // Print.
   log('');

@@ -27,6 +27,9 @@ const COMMON: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // The browser's location prompt is answered at once, so no screen waits on it.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 22.533012, longitude: 113.930321 },
 };
 export const DEVICES = {
   phone: { ...COMMON, viewport: { width: 375, height: 667 } },

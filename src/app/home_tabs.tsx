@@ -1,5 +1,7 @@
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
+import { EventRecorder } from '../core/even/event_recorder';
+import { RefreshBindingVehicleEven, UpdateDataEven } from '../core/even/events';
 import type { RouteBuild } from '../core/navigator/navigator';
 
 /** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
@@ -22,7 +24,20 @@ export const HOME_TABS: readonly HomeTab[] = [
     label: '爱车',
     selectedImage: 'assets/images/moto_p.png',
     unselectedImage: 'assets/images/moto_n.png',
-    build: placeholder('爱车'),
+    build: async () => {
+      // From the build's start: the home page may fire its first events before this code loads.
+      const early = new EventRecorder([UpdateDataEven, RefreshBindingVehicleEven]);
+      try {
+        const [{ LoveCarPage }, { LoveCarBloc }] = await Promise.all([
+          import('../riding/pages/love_car_page'),
+          import('../riding/blocs/love_car_bloc'),
+        ]);
+        return { element: <LoveCarPage />, blocs: [new LoveCarBloc({ early })] };
+      } catch (e) {
+        early.stop();
+        throw e;
+      }
+    },
   },
   {
     label: '服务',

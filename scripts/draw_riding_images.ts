@@ -64,7 +64,7 @@ const PICTURES: Picture[] = [
       </defs>
       <rect width="750" height="520" fill="url(#sky)"/>
       <ellipse cx="375" cy="330" rx="360" ry="200" fill="url(#glow)"/>
-      <g stroke="#6FB1FF" stroke-opacity="0.18" stroke-width="2">
+      <g fill="none" stroke="#6FB1FF" stroke-opacity="0.18" stroke-width="2">
         <path d="M0 430 L375 360 L750 430"/><path d="M0 480 L375 380 L750 480"/>
         <path d="M120 520 L375 370 L630 520"/><path d="M260 520 L375 372 L490 520"/>
       </g>

@@ -6,6 +6,11 @@ import { WebPageBean } from '../bean/account_bean';
 import { SelectAddressBean } from '../bean/riding_bean';
 import { files, fromBase64, toBase64 } from '../platform/files';
 import { registerSim } from '../platform/sim';
+// The map facilities' twins register their hooks when loaded; journeys drive them from the start.
+import '../platform/external_app';
+import '../platform/location';
+import '../platform/map_view';
+import '../platform/place_search';
 
 const picked: string[] = [];
 

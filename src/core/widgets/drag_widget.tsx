@@ -88,11 +88,13 @@ export function DragWidget({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     grab.current = { id: e.pointerId, dx: e.clientX - r.left, dy: e.clientY - r.top };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const g = grab.current;
     if (!g || g.id !== e.pointerId) return;
+    // Captured only once it moves: a capture from the press would send a tap's click to this
+    // box instead of the child that was pressed.
+    if (!dragging) e.currentTarget.setPointerCapture?.(e.pointerId);
     const s = screenBox();
     setDragging({ x: e.clientX - g.dx - s.left, y: e.clientY - g.dy - s.top });
   };

@@ -8,6 +8,15 @@ import { endAccountTest, resetAccountTestState } from './account_test_kit';
 
 type Json = Record<string, unknown>;
 
+/** The vehicle tab's operations. */
+export const TAB_OPS = {
+  list: '/api/motor/v2.0/listBindMotor',
+  colours: '/api/motor/v2.0/listColor',
+  month: '/api/driving/v1.0/queryWeekReport',
+  last: '/api/driving/v2.0/queryLastPoint1',
+  ads: '/api/ads/v1.0/load',
+} as const;
+
 /** The parts of the stand-in's state these tests shape. */
 export interface RidingState {
   vehicles: Json[];

@@ -115,7 +115,20 @@ export const journeys: Journey[] = [
       await back(page);
       await sheet.waitFor({ state: 'detached' });
 
-      await tab.getByRole('button', { name: '扫码绑定' }).click();
+      // The floating button can be dragged away; a drop is no tap.
+      const floating = tab.getByRole('button', { name: '扫码绑定' });
+      const before = (await floating.boundingBox())!;
+      await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2);
+      await page.mouse.down();
+      for (let i = 1; i <= 5; i++)
+        await page.mouse.move(before.x + before.width / 2 - 30 * i, before.y + before.height / 2 - 30 * i);
+      await page.mouse.up();
+      await page.waitForTimeout(300);
+      const after = (await floating.boundingBox())!;
+      assert.ok(before.y - after.y > 100 && before.x - after.x > 100, 'the button moved with the drag');
+      assert.equal(await sheet.count(), 0);
+      await shot('button dragged');
+      await floating.click();
       await sheet.waitFor();
       assert.deepEqual(await routes(page), ['/myhome_page', 'dialog']);
       await shot('scan sheet from the floating button');

@@ -6,16 +6,14 @@ import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferen
 import {
   fieldsSentTo,
   ridingTestKit,
+  TAB_OPS,
   signIn,
   type RidingStandIn,
 } from '../../../test_support/riding_test_kit';
 import { BANNER_SLOT, LoveCarBloc } from './love_car_bloc';
 
 const stand = ridingTestKit();
-const LIST = '/api/motor/v2.0/listBindMotor';
-const COLOURS = '/api/motor/v2.0/listColor';
-const MONTH = '/api/driving/v1.0/queryWeekReport';
-const LAST = '/api/driving/v2.0/queryLastPoint1';
+const { list: LIST, colours: COLOURS, month: MONTH, last: LAST } = TAB_OPS;
 
 const storedVehicle = () => SharedPreferencesUtil.getObject(PrfKeys.bindingDevice);
 

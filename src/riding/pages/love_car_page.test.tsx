@@ -21,6 +21,7 @@ import { HOME_TABS } from '../../app/home_tabs';
 import {
   fieldsSentTo,
   ridingTestKit,
+  TAB_OPS,
   signIn,
   type RidingStandIn,
 } from '../../../test_support/riding_test_kit';
@@ -29,10 +30,7 @@ import { LoveCarPage, monthValues, pointOf } from './love_car_page';
 import { NO_LOCATION_PERMISSION_TEXT } from './love_car_page_state';
 
 const stand = ridingTestKit();
-const LIST = '/api/motor/v2.0/listBindMotor';
-const MONTH = '/api/driving/v1.0/queryWeekReport';
-const LAST = '/api/driving/v2.0/queryLastPoint1';
-const ADS = '/api/ads/v1.0/load';
+const { list: LIST, month: MONTH, last: LAST, ads: ADS } = TAB_OPS;
 
 const opened: [string, unknown][] = [];
 function Opened({ name }: { name: string }) {

@@ -15,6 +15,7 @@ import {
   pointOf,
   recordPaidOrder,
   refuse,
+  UNPAID,
   type Ctx,
 } from './op_kit.ts';
 
@@ -191,7 +192,10 @@ define('/api/roadRescue/v1.0/cancelOrder', (ctx) => {
   return ctx.ok(null);
 });
 
-define('/api/order/v1.0/queryOrder', (ctx) => ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id)));
+// An order whose payment has not been confirmed is not listed (its detail still answers).
+define('/api/order/v1.0/queryOrder', (ctx) =>
+  ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id).filter((o) => o.orderStatus !== UNPAID)),
+);
 
 define('/api/order/v1.0/orderDetail', (ctx) => {
   const order = ownOrder(ctx, needed(ctx, 'order_id', '请选择订单'));

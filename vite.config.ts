@@ -18,6 +18,8 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   VITE_APPLE_MAPS_URL: 'https://maps.apple.com',
   VITE_JPUSH_APP_KEY: '5e0c7a3f9d1b6e2a8c4f0d73',
   VITE_JPUSH_CHANNEL: 'theChannel',
+  VITE_WECHAT_APP_ID: 'wx5c1f0e9a7b3d2e41',
+  VITE_WECHAT_UNIVERSAL_LINK: 'https://app.shuochi.example/app/link/',
   VITE_APP_NAME: '朔驰',
   VITE_PACKAGE_NAME: 'com.shuochi.rider',
   VITE_APP_VERSION: pkg.version,

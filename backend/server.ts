@@ -9,6 +9,7 @@ import multipart from '@fastify/multipart';
 import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
+import { markPaid } from './ops/op_kit.ts';
 import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
 import {
   findOp,
@@ -518,6 +519,17 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       console.error(`[stand-in] ${p} failed:`, e);
       return reply.code(500).send(envelope(500, `stand-in error in ${p}`, null));
     }
+  });
+
+  // The payment provider's notice to the backend, which the payment twin sends for the
+  // provider; outside "/api/", since the app never calls it.
+  app.post('/__sim/pay/notice', async (req, reply) => {
+    const body = req.body as ParsedBody | undefined;
+    const prepayId = body?.fields.find(([k]) => k === 'prepay_id')?.[1] ?? '';
+    if (prepayId === '') return reply.code(400).send({ ok: false, error: 'no prepay_id' });
+    const result = markPaid(state, prepayId, now());
+    if (result === 'unknown') return reply.code(404).send({ ok: false, error: 'unknown prepay id' });
+    return { ok: true, changed: result === 'paid' };
   });
 
   app.get('/pages/*', async (req, reply) => {

@@ -16,6 +16,7 @@ import {
   recordPaidOrder,
   own,
   refuse,
+  UNPAID,
   type Ctx,
 } from './op_kit.ts';
 import { rescueByOrderNo, roadCostOf } from './order_rules.ts';
@@ -187,7 +188,10 @@ define('/api/roadRescue/v1.0/cancelOrder', (ctx) => {
   return ctx.ok(null);
 });
 
-define('/api/order/v1.0/queryOrder', (ctx) => ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id)));
+// An order whose payment has not been confirmed is not listed (its detail still answers).
+define('/api/order/v1.0/queryOrder', (ctx) =>
+  ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id).filter((o) => o.orderStatus !== UNPAID)),
+);
 
 define('/api/order/v1.0/orderDetail', (ctx) => {
   const order = ownOrder(ctx, needed(ctx, 'order_id', '请选择订单'));

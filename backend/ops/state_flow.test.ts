@@ -181,7 +181,12 @@ describe('state a rider sees', () => {
     expect((await vehicles()).every((v) => v.autocarTel === NEW)).toBe(true);
   });
 
-  it('a fuel order is listed, detailed and invoiceable', async () => {
+  it('a fuel order is listed, detailed and invoiceable once paid', async () => {
+    await api.ok(
+      '/api/oil/v1.0/getUserDismoney',
+      { station_id: '1001', total_money: '10000', oilnumber: '92#' },
+      t1,
+    );
     const pay = (await api.ok(
       '/api/oil/v1.0/oilOrder',
       {
@@ -196,6 +201,7 @@ describe('state a rider sees', () => {
       t1,
     )) as JsonObject;
     const id = pay.out_trade_no as string;
+    expect(await api.payNotice(pay.prepay_id as string)).toBe(200);
     const listed = (await orders()).find((o) => o.orderId === id)!;
     expect([listed.payAmount, listed.productTypeCode, listed.billStatus]).toEqual([9700, 1003, 0]);
     const detail = OrderDetailBean.fromJson(
@@ -226,6 +232,7 @@ describe('state a rider sees', () => {
       { extValue: JSON.stringify(ext), pay_method: 'APP' },
       t1,
     )) as JsonObject;
+    expect(await api.payNotice(pay.prepay_id as string)).toBe(200);
     const doing = OrderBean.fromJson(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1));
     expect([doing.orderId, doing.extValue!.distance, doing.extValue!.price]).toEqual([
       pay.out_trade_no,

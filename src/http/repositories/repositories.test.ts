@@ -755,6 +755,11 @@ const ROWS: Row[] = [
   {
     name: 'oilOrder',
     path: '/api/oil/v1.0/oilOrder',
+    // The backend orders only an amount it quoted.
+    before: async () => {
+      await data((cb) => RefuelingRepositiory.getUserDismoney('1001', '20000', '92#', PHONE, cb));
+      return {};
+    },
     fields: [
       ['station_id', '1001'],
       ['station_name', '中石化深圳科技园加油站'],

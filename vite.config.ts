@@ -27,6 +27,9 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   VITE_PLATFORM: 'android',
   VITE_SPLASH_DELAY_MS: '3000',
   VITE_SIM: 'false',
+  // The road-rescue hotline as shown (its digits are dialled) and the rescue provider's name.
+  VITE_RESCUE_HOTLINE: '400-690-8866',
+  VITE_RESCUE_PROVIDER: '安途道路救援',
 };
 
 /** The stand-in's loopback host, added to the host lists of the development and test builds. */

@@ -20,4 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM: 'android' | 'ios';
   readonly VITE_SPLASH_DELAY_MS: string;
   readonly VITE_SIM: string;
+  readonly VITE_RESCUE_HOTLINE: string;
+  readonly VITE_RESCUE_PROVIDER: string;
 }

@@ -1,7 +1,6 @@
 // Road rescue: tariffs, quotes, the paid order, its fee and cancellation; the rider's orders.
 import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
 import { fenToYuan } from '../../src/core/utils/money_util.ts';
-import { preparedPayment, rescueQuote } from '../fixtures/seed_data.ts';
 import {
   define,
   field,
@@ -9,13 +8,13 @@ import {
   needed,
   newId,
   nowText,
-  numberOf,
   ofRider,
   ownVehicle,
   pointOf,
   recordPaidOrder,
   own,
   refuse,
+  repeatedPayment,
   UNPAID,
   type Ctx,
 } from './op_kit.ts';
@@ -49,6 +48,88 @@ function doingOrder(ctx: Ctx): JsonObject | undefined {
   );
 }
 
+/** Where each seeded city's tariff applies: its centre (GCJ-02). */
+const CITY_CENTRES: Record<string, { latitude: number; longitude: number }> = {
+  深圳市: { latitude: 22.5431, longitude: 114.0579 },
+  广州市: { latitude: 23.1291, longitude: 113.2644 },
+};
+/** A rescue point farther than this from every served city is not served. */
+const SERVED_RADIUS_KM = 100;
+/** Road distance from the straight one. */
+const ROAD_FACTOR = 1.3;
+const TOWING_INCLUDED_KM = 10;
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+/** "lng,lat" in range, else refused. */
+function rescuePoint(text: string, msg: string): Point {
+  const [longitude, latitude] = pointOf(text, msg);
+  if (Math.abs(latitude) > 90 || Math.abs(longitude) > 180) refuse(msg);
+  return { latitude, longitude };
+}
+
+/** Great-circle distance in km. */
+function greatCircleKm(a: Point, b: Point): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** The tariff of the seeded city nearest the point, or refused when none is near. */
+function tariffAt(ctx: Ctx, at: Point): JsonObject {
+  let best: { km: number; tariff: JsonObject } | null = null;
+  for (const [city, centre] of Object.entries(CITY_CENTRES)) {
+    const tariff = own(ctx.state.seed.cityPrices, city);
+    if (!tariff) continue;
+    const km = greatCircleKm(at, centre);
+    if (km <= SERVED_RADIUS_KM && (!best || km < best.km)) best = { km, tariff };
+  }
+  if (!best) refuse('该城市暂未开通道路救援服务');
+  return best.tariff;
+}
+
+const yuanOf = (v: Json | undefined): number => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+  if (!Number.isFinite(n)) refuse('该城市暂未开通道路救援服务');
+  return n;
+};
+
+/** The rescue's own price in fen and, for towing, its road distance in km to one decimal. */
+export function quoteOf(ctx: Ctx, service: string, location: string, bourn: string | null) {
+  const at = rescuePoint(location, '救援地点错误');
+  const tariff = tariffAt(ctx, at);
+  if (service !== 'S_TRAILER') {
+    const key = service === 'S_POWEL' ? 'conductive' : service === 'S_REPLACE' ? 'change' : 'unlocking';
+    return { fen: Math.round(yuanOf(tariff[key]) * 100), distance: 0 };
+  }
+  if (!bourn) refuse('请选择目的地');
+  const to = rescuePoint(bourn, '目的地错误');
+  const distance = Math.round(greatCircleKm(at, to) * ROAD_FACTOR * 10) / 10;
+  const yuan =
+    yuanOf(tariff.startingPrice) + Math.max(0, distance - TOWING_INCLUDED_KM) * yuanOf(tariff.increasePrice);
+  return { fen: Math.round(yuan * 100), distance };
+}
+
+/** Drops the rider's rescue orders still waiting for their payment, with their payments. */
+function voidUnpaidRescues(ctx: Ctx): void {
+  const mine = ofRider(ctx.state.orders, ctx.me.customer_id);
+  for (let i = mine.length - 1; i >= 0; i--) {
+    const o = mine[i];
+    if (o.productTypeCode !== 1006 || o.orderStatus !== UNPAID) continue;
+    mine.splice(i, 1);
+    ctx.state.orderDetails.delete(o.orderId as string);
+    for (const [id, p] of ctx.state.payments)
+      if (p.orderId === o.orderId && !p.paid) ctx.state.payments.delete(id);
+  }
+}
+
 /** A text of the order extension: absent and null are none. */
 function extText(ext: JsonObject, key: string): string | null {
   const v = own(ext, key);
@@ -66,11 +147,12 @@ define('/api/roadRescue/v1.0/getCityPrice', (ctx) => {
 
 define('/api/roadRescue/v1.0/getPrice', (ctx) => {
   ownVehicle(ctx, { deviceSn: field(ctx, 'deviceSn') });
-  pointOf(needed(ctx, 'location', '请选择救援地点'), '救援地点错误');
+  const location = needed(ctx, 'location', '请选择救援地点');
   const service = serviceOf(field(ctx, 'serverType'));
   const towing = service === 'S_TRAILER';
-  if (towing) pointOf(needed(ctx, 'bourn', '请选择目的地'), '目的地错误');
-  return ctx.ok(rescueQuote(service, towing));
+  const bourn = towing ? needed(ctx, 'bourn', '请选择目的地') : null;
+  const quote = quoteOf(ctx, service, location, bourn);
+  return ctx.ok({ price: fenToYuan(quote.fen), distance: quote.distance });
 });
 
 define('/api/roadRescue/v1.0/order', (ctx) => {
@@ -88,17 +170,23 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
   const service = serviceOf(extText(ext, 'serverType') ?? undefined);
   const location = extText(ext, 'location');
   if (!location) refuse('请选择救援地点');
-  pointOf(location, '救援地点错误');
   const towing = service === 'S_TRAILER';
   const bourn = towing ? extText(ext, 'bourn') : null;
   if (towing && !bourn) refuse('请选择目的地');
-  // The app sends texts; the order answers the whole numbers they stand for.
-  const price = intOf(extText(ext, 'price') ?? undefined, '价格参数错误');
-  if (price <= 0) refuse('价格参数错误');
-  const distanceText = extText(ext, 'distance');
-  const distance =
-    distanceText === null || distanceText === 'null' ? 0 : Math.trunc(numberOf(distanceText, '距离参数错误'));
+  // The app's price is the one it showed the rider; the charge is the service's own, and
+  // an order quoted for something else is refused rather than charged otherwise.
+  const sent = intOf(extText(ext, 'price') ?? undefined, '价格参数错误');
+  const quote = quoteOf(ctx, service, location, bourn);
+  if (sent !== quote.fen) refuse('价格已变化，请重新下单');
+  const price = quote.fen;
+  const distance = quote.distance;
   if (doingOrder(ctx)) refuse('您有正在进行的救援订单');
+  // The same order again (a second tap, a payment retried) pays the one already prepared;
+  // another order replaces the one left unpaid.
+  const repeatKey = ['rescue', service, location, bourn ?? '', price].join('|');
+  const repeat = repeatedPayment(ctx, repeatKey);
+  if (repeat) return ctx.ok(repeat);
+  voidUnpaidRescues(ctx);
 
   const me = ctx.me;
   const id = newId(ctx.state);
@@ -108,56 +196,61 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
   const startPoint = extText(ext, 'startPoint');
   const endPoint = towing ? extText(ext, 'endPoint') : null;
   const name = SERVICES[service];
-  recordPaidOrder(ctx, {
-    transactionNumber: `4300${id}`,
-    orderId,
-    name,
-    sn: deviceSn,
-    customerId: String(me.customer_id),
-    productId: 31,
-    productType: 2,
-    productTypeCode: 1006,
-    productTypeName: '道路救援',
-    price,
-    payAmount: price,
-    dismoney: 0,
-    extValue: {
-      distance,
-      mobile,
-      startPoint,
-      deviceSn,
-      poingtType: 'autonavi',
-      endPoint,
+  const payment = recordPaidOrder(
+    ctx,
+    {
+      transactionNumber: `4300${id}`,
+      orderId,
+      name,
+      sn: deviceSn,
+      customerId: String(me.customer_id),
+      productId: 31,
+      productType: 2,
+      productTypeCode: 1006,
+      productTypeName: '道路救援',
       price,
-      serverType: service,
-      location,
-      bourn,
-    },
-    otherServerNumber: `SR${id}`,
-    orderStatus: DOING,
-    startPoint,
-    endPoint,
-    distance,
-    mobile,
-    // The rescue service keeps the item as the app sent it, numbers as text.
-    productInfo: JSON.stringify([
-      {
-        distance: distanceText ?? 'null',
+      payAmount: price,
+      dismoney: 0,
+      extValue: {
+        // The service keeps whole kilometres here.
+        distance: Math.trunc(distance),
         mobile,
         startPoint,
-        type: 1,
         deviceSn,
         poingtType: 'autonavi',
-        endPoint: endPoint ?? '',
-        price: String(price),
+        endPoint,
+        price,
         serverType: service,
         location,
-        bourn: bourn ?? '',
+        bourn,
       },
-    ]),
-    time,
-  });
-  return ctx.ok(preparedPayment(ctx.now(), name, orderId, price));
+      otherServerNumber: `SR${id}`,
+      orderStatus: DOING,
+      startPoint,
+      endPoint,
+      distance,
+      mobile,
+      // The rescue service keeps the item as the app sent it, numbers as text.
+      productInfo: JSON.stringify([
+        {
+          distance: String(distance),
+          mobile,
+          startPoint,
+          type: 1,
+          deviceSn,
+          poingtType: 'autonavi',
+          endPoint: endPoint ?? '',
+          price: String(price),
+          serverType: service,
+          location,
+          bourn: bourn ?? '',
+        },
+      ]),
+      time,
+    },
+    { repeatKey },
+  );
+  return ctx.ok(payment);
 });
 
 define('/api/order/v1.0/queryDoingOrder', (ctx) => ctx.ok(doingOrder(ctx) ?? null));

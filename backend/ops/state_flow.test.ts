@@ -212,7 +212,7 @@ describe('state a rider sees', () => {
     expect(invoiceable.map((i) => i.orderId)).toContain(id);
   });
 
-  it('a rescue order sent as texts reads back with whole distance and price, then cancels', async () => {
+  it('a rescue order at its quoted price reads back with its distance and price, then cancels', async () => {
     // Paid 19.5 minutes ago: 30 % of 38.05.
     await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'SR9001', overtimeFee: '1142' }, t1);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
@@ -222,10 +222,11 @@ describe('state a rider sees', () => {
       deviceSn: SN1,
       mobile: P1,
       startPoint: '科苑路15号',
-      price: '38.05',
-      endPoint: '南山店',
-      bourn: '113.9532,22.5402',
-      distance: '12.3',
+      // Quoted by the service: 15.3 km by road, 30 yuan for 10 km and 3.5 per km beyond.
+      price: '48.55',
+      endPoint: '深圳市中心',
+      bourn: '114.0579,22.5431',
+      distance: '15.3',
     }).toJson();
     const pay = (await api.ok(
       '/api/roadRescue/v1.0/order',
@@ -236,14 +237,14 @@ describe('state a rider sees', () => {
     const doing = OrderBean.fromJson(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1));
     expect([doing.orderId, doing.extValue!.distance, doing.extValue!.price]).toEqual([
       pay.out_trade_no,
-      12,
-      3805,
+      15,
+      4855,
     ]);
     const detail = OrderDetailBean.fromJson(
       await api.ok('/api/order/v1.0/orderDetail', { order_id: doing.orderId! }, t1),
     );
     const [item] = detail.orderDetails![0].roadRescueInfo!;
-    expect([item.distance, item.price]).toEqual([12, 3805]);
+    expect([item.distance, item.price]).toEqual([15, 4855]);
     // A second rescue waits for the first.
     expect(
       (await api.post('/api/roadRescue/v1.0/order', { extValue: JSON.stringify(ext), pay_method: 'APP' }, t1))
@@ -257,7 +258,7 @@ describe('state a rider sees', () => {
       t1,
     );
     const cancelled = (await orders()).find((o) => o.orderId === doing.orderId)!;
-    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 3805]);
+    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 4855]);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
   });
 

@@ -1,6 +1,7 @@
 // Phone calls: hands a "tel:" link to the phone's dialler, without asking first whether it
-// can be opened. Devices use the app launcher; the browser build and Vitest record the links.
-import { AppLauncher } from '@capacitor/app-launcher';
+// can be opened. Devices go through the external-app facility (the one road to the app
+// launcher); the browser build and Vitest record the links.
+import { externalApp, type ExternalApp } from './external_app';
 import { log } from './log';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
@@ -10,9 +11,10 @@ export interface Dialer {
   open(link: string): Promise<boolean>;
 }
 
-class NativeDialer implements Dialer {
-  async open(link: string): Promise<boolean> {
-    return (await AppLauncher.openUrl({ url: link })).completed;
+class ExternalAppDialer implements Dialer {
+  constructor(private readonly app: ExternalApp) {}
+  open(link: string): Promise<boolean> {
+    return this.app.open(link);
   }
 }
 
@@ -28,7 +30,7 @@ export class SimulatedDialer implements Dialer {
 }
 
 export const simDialer: SimulatedDialer | null = isNative ? null : new SimulatedDialer();
-const impl: Dialer = simDialer ?? new NativeDialer();
+const impl: Dialer = simDialer ?? new ExternalAppDialer(externalApp);
 
 /** Opens a "tel:" link; a failure is only logged, as nothing visible is to happen then. */
 export async function openDialer(link: string): Promise<boolean> {

@@ -30,6 +30,10 @@ export const BuildSettings = {
   packageName: import.meta.env.VITE_PACKAGE_NAME,
   version: import.meta.env.VITE_APP_VERSION,
   buildNumber: import.meta.env.VITE_BUILD_NUMBER,
+  /** The road-rescue hotline in its display form; its digits alone are dialled. */
+  rescueHotline: import.meta.env.VITE_RESCUE_HOTLINE,
+  /** Who provides the road-rescue service. */
+  rescueProvider: import.meta.env.VITE_RESCUE_PROVIDER,
   splashDelayMs: delayOf(import.meta.env.VITE_SPLASH_DELAY_MS, 3000),
 } as const;
 

@@ -173,10 +173,11 @@ const rescueExt = JSON.stringify(
     deviceSn: SN,
     mobile: PHONE,
     startPoint: '深圳市南山区科苑路15号',
-    price: '38.05',
+    // The service's quote: 1.3 km by road, within the first 10 km.
+    price: '30.00',
     endPoint: '朔驰深圳南山店',
     bourn: '113.9532,22.5402',
-    distance: 12.3,
+    distance: 1.3,
   }).toJson(),
 );
 
@@ -912,7 +913,7 @@ const ROWS: Row[] = [
       ['pay_method', 'APP'],
     ],
     call: (cb) => RoadRescueRepositiory.order(rescueExt, cb),
-    reads: (d) => expect(PaymentSuccBean.fromPreparedOrder(object(d)).productPrice).toBe(3805),
+    reads: (d) => expect(PaymentSuccBean.fromPreparedOrder(object(d)).productPrice).toBe(3000),
   },
   {
     name: 'queryDoingOrder',

@@ -357,7 +357,7 @@ describe('LoveCarPage', () => {
     fireEvent.click(screen.getByRole('button', { name: '我的骑行' }));
     await waitFor(() => expect(opened.map(([n]) => n)).toEqual(['/love_car_my_ride_page']));
     act(() => void navigatorState.current.pop());
-    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '消息' }));
+    fireEvent.click(within(screen.getByRole('banner')).getByRole('button', { name: '消息中心' }));
     await waitFor(() =>
       expect(opened.map(([n]) => n)).toEqual(['/love_car_my_ride_page', '/love_car_message_center_page']),
     );

@@ -4,7 +4,6 @@ import type { WeekReportBean } from '../../bean/riding_bean';
 import type { LastPointBean } from '../../bean/vehicle_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
-import { Constant } from '../../core/constant/constant';
 import { useNavigator } from '../../core/navigator/navigator';
 import { h, sp, useScale, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil, twoDecimals } from '../../core/utils/common_util';
@@ -13,11 +12,11 @@ import { StringUtil } from '../../core/utils/string_util';
 import { ClickContainer } from '../../core/widgets/click_container';
 import { DragWidget } from '../../core/widgets/drag_widget';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
+import { MessageBell } from '../../core/widgets/message_bell';
 import { LoveCarBloc } from '../blocs/love_car_bloc';
 import { DEFAULT_MODEL, LoveCarPageState } from './love_car_page_state';
 import styles from './love_car_page.module.css';
 
-export const MESSAGE_CENTER_ROUTE = '/love_car_message_center_page';
 export const MY_RIDE_ROUTE = '/love_car_my_ride_page';
 export const WEB_ROUTE = '/common_web_page';
 const DEFAULT_PICTURE = 'assets/images/moto_default_car.png';
@@ -218,23 +217,7 @@ export function LoveCarPage() {
         <h1 className={styles.model} style={{ fontSize: sp(34) }}>
           {vehicle.model}
         </h1>
-        <button
-          type="button"
-          className={styles.bell}
-          aria-label="消息"
-          onClick={() => void navigator.pushNamed(MESSAGE_CENTER_ROUTE)}
-          style={{ right: w(30), width: w(44), height: w(44) }}
-        >
-          <img src="assets/images/notification_icon.png" alt="" draggable={false} />
-          {Constant.isUnreadNotification && (
-            <img
-              className={styles.redDot}
-              src="assets/images/red_msg_notification.png"
-              alt="有未读消息"
-              style={{ width: w(16), height: w(16) }}
-            />
-          )}
-        </button>
+        <MessageBell size={w(44)} style={{ position: 'absolute', right: w(30), bottom: '22%' }} />
       </header>
       <FloatingArea onTap={() => void guard().then((g) => g.showScanDialog(), warn('sheet not loaded'))}>
         <RefreshListView

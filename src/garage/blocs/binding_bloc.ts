@@ -1,7 +1,7 @@
 import type { Subject } from 'rxjs';
 import { AdvertisementBean } from '../../bean/account_bean';
 import { listFromJson } from '../../bean/record_kit';
-import { CarColorBean, CarModelBean, type NearbyRescueStoresBean } from '../../bean/vehicle_bean';
+import { CarColorBean, CarModelBean, NearbyRescueStoresBean } from '../../bean/vehicle_bean';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
@@ -131,6 +131,27 @@ export class BindingBloc extends BaseBloc {
       carAreaId,
       callBack,
       opts,
+    );
+  }
+
+  /**
+   * The stores near the position (decimal texts), in the backend's order, on the store
+   * stream. Without a signed-in rider or a current vehicle, or after a failed request,
+   * nothing is emitted.
+   */
+  async loadCarStore(longitude: string, latitude: string): Promise<void> {
+    const user = await CommonUtil.getUserInfoBean();
+    if (!user) return;
+    const vehicle = await CommonUtil.getBindMotorBean();
+    if (!vehicle) return;
+    await BindingRepositiory.getRescueMotorShop(
+      longitude,
+      latitude,
+      user.customerId === null || user.customerId === undefined ? null : String(user.customerId),
+      vehicle.motorFrame,
+      new SuccAndFailCallBack((data) => {
+        this.emit(this.stores, listOf(NearbyRescueStoresBean, data));
+      }),
     );
   }
 }

@@ -40,8 +40,8 @@ export class RoadRescueRepositiory {
   }
 
   /** `extValue` is the JSON text of a `StructureRoadRescueOrderBean`. Success data: the prepared payment. */
-  static order(extValue: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.order, { extValue }, callBack);
+  static order(extValue: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.order, { extValue }, callBack, opts);
   }
 
   /** Success data: `OrderBean`, or none when no rescue is in progress. */

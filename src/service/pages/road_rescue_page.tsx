@@ -1,0 +1,576 @@
+import { useEffect, useReducer, useRef } from 'react';
+import { BehaviorSubject } from 'rxjs';
+import { WebPageBean } from '../../bean/account_bean';
+import type { OrderBean } from '../../bean/order_bean';
+import type { CityChargingStandardBean } from '../../bean/rescue_bean';
+import { SelectAddressBean } from '../../bean/riding_bean';
+import { useBloc } from '../../core/bloc/bloc_provider';
+import { useStream } from '../../core/bloc/use_stream';
+import { BuildSettings } from '../../core/config/con_fig';
+import { LoadDialogStatus, NetRequestLoadingDialog } from '../../core/dialog/net_request_loading_dialog';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
+import { DialogRouter } from '../../core/rounter/dialog_router';
+import { h, sp, w } from '../../core/screen_adaptation/screen_util';
+import { CommonUtil } from '../../core/utils/common_util';
+import { afterNextFrame } from '../../core/utils/frame';
+import { AMapWidget } from '../../core/widgets/amap_widget';
+import { MessageBell } from '../../core/widgets/message_bell';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { openPaymentResult, type PreparedOrder } from '../../fuel/pay_util';
+import { showCancelTrailerOrderDialog, feeToFen } from '../../orders/cancel_trailer_order';
+import type { MapMarker, MapViewController } from '../../platform/map_view';
+import { Toast } from '../../platform/toast';
+import {
+  FEE_ERROR_TEXT,
+  NO_PRICE_TEXT,
+  RoadRescueBloc,
+  TOWING,
+  type RescuePoint,
+} from '../blocs/road_rescue_bloc';
+import { EditUserPhoneDialog } from '../dialog/edit_user_phone_dialog';
+import { RoadRescueChargeDialog } from '../dialog/road_rescue_charge_dialog';
+import { RoadRescueFlowDialog } from '../dialog/road_rescue_flow_dialog';
+import { RescueLocation, type RescueFix } from '../widgets/rescue_location';
+import { useLightStatusBar } from '../widgets/use_light_status_bar';
+import styles from './road_rescue_page.module.css';
+
+export const SERVICE_LABELS = ['拖车', '搭电', '换备胎', '开锁'] as const;
+export const NO_DESTINATION_ADDRESS_TEXT = '请输入救援的目标地址~';
+export const LOCATED_TEXT = '定位成功';
+const VEHICLE_MARKER = 'assets/images/road_rescue_vehicle_marker.png';
+const MAP_PICKER = '/common_map_page';
+
+/** What the page holds between its renders; changed, then redrawn. */
+interface RescueForm {
+  mode: 0 | 1 | 2;
+  selected: number;
+  rescuePoint: RescuePoint | null;
+  rescueAddress: string;
+  destinationPoint: RescuePoint | null;
+  destinationAddress: string | null;
+  city: string;
+  phone: string;
+  shownPrice: string;
+  relocating: boolean;
+  markers: MapMarker[];
+  tariff: CityChargingStandardBean | null;
+  controller: MapViewController | null;
+  /** A payment went through: no second one until the page knows what became of it. */
+  paid: boolean;
+  ordering: boolean;
+  cancelling: boolean;
+  started: boolean;
+}
+
+const newForm = (): RescueForm => ({
+  mode: 0,
+  selected: TOWING,
+  rescuePoint: null,
+  rescueAddress: '',
+  destinationPoint: null,
+  destinationAddress: null,
+  city: '',
+  phone: '',
+  shownPrice: '0',
+  relocating: false,
+  markers: [],
+  tariff: null,
+  controller: null,
+  paid: false,
+  ordering: false,
+  cancelling: false,
+  started: false,
+});
+
+/** The order in progress as one text; the status word is shown apart, in green. */
+export function placedOrderText(order: OrderBean): [string, string] {
+  const opt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+  const head = `订单号：${order.otherServerNumber ?? ''}\n状态：`;
+  let rest = `救援类型：${order.orderName ?? ''}\n救援联系手机：${opt(order.mobile)}\n救援位置：${opt(order.startPoint)}`;
+  if (order.endPoint !== null && order.endPoint !== undefined)
+    rest += `\n拖车目的地：${opt(order.endPoint)}\n公里数：${opt(order.distance ?? 0)}km`;
+  rest += `\n费用：¥${CommonUtil.branchToYuan(order.payAmount)}`;
+  return [head, rest];
+}
+
+/** Road rescue: the position, the service and addresses, the price, the order and its payment. */
+export function RoadRescuePage() {
+  const bloc = useBloc(RoadRescueBloc);
+  const navigator = useNavigator();
+  const entryId = useEntryId();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const s = useRef<RescueForm>(newForm()).current;
+  const order = useStream(bloc.orderStream, null);
+  const loading = useRef<{ status: BehaviorSubject<LoadDialogStatus>; showing: boolean } | null>(null);
+  const location = useRef<RescueLocation | null>(null);
+  useLightStatusBar();
+
+  const marker = () => {
+    const p = s.rescuePoint;
+    if (!p) return;
+    s.markers = [{ id: 'rescue', position: p, icon: VEHICLE_MARKER }];
+    s.controller?.moveCamera({ target: p, zoom: 18, tilt: 30, bearing: 0 });
+    redraw();
+  };
+
+  const closeLoadDialog = () => {
+    const l = loading.current;
+    if (l?.showing) l.status.next(LoadDialogStatus.success);
+  };
+
+  /** Asks the price of the current selection and shows it, unless a newer one was asked. */
+  const reprice = async () => {
+    const answer = await bloc.getPrice(s.rescuePoint, s.selected, s.destinationPoint);
+    if (answer !== null) s.shownPrice = answer;
+    redraw();
+  };
+
+  const onFix = (fix: RescueFix) => {
+    s.rescuePoint = { latitude: fix.latitude, longitude: fix.longitude };
+    s.rescueAddress = fix.address;
+    s.city = fix.city;
+    const relocated = s.relocating;
+    if (relocated) {
+      s.relocating = false;
+      if (s.controller) {
+        Toast.show(LOCATED_TEXT);
+        marker();
+      }
+    }
+    redraw();
+    if (relocated && s.mode !== 2) void reprice();
+  };
+
+  // Once per visit, however often React mounts the page; the session ends with the bloc.
+  useEffect(() => {
+    if (s.started) return;
+    s.started = true;
+    const session = new RescueLocation(
+      'road rescue',
+      { onResult: closeLoadDialog, onFix: (f) => onFix(f) },
+      { askingEntry: () => entryId },
+    );
+    location.current = session;
+    bloc.disposeSignal.addEventListener('abort', () => session.dispose(), { once: true });
+    session.start();
+    afterNextFrame(() => {
+      if (bloc.disposed) return;
+      void DialogRouter.show(navigator, <RoadRescueFlowDialog />);
+      const status = new BehaviorSubject(LoadDialogStatus.loading);
+      const l = { status, showing: true };
+      loading.current = l;
+      void DialogRouter.show(
+        navigator,
+        <NetRequestLoadingDialog
+          loadingText="定位中"
+          status={status}
+          onDismiss={(showing) => {
+            l.showing = showing;
+          }}
+        />,
+        { color: 'transparent' },
+      );
+      void (async () => {
+        s.phone = (await bloc.getUserPhone()) ?? '';
+        await bloc.queryDoingOrder((found) => {
+          if (found) s.mode = 2;
+        });
+        redraw();
+      })();
+    });
+    // The page's first frame starts it all once; later renders change nothing here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const pick = (start: RescuePoint): Promise<SelectAddressBean | null> =>
+    navigator
+      .pushNamed(MAP_PICKER, new SelectAddressBean({ latLng: start, cityName: s.city }))
+      .then((r) => (r instanceof SelectAddressBean && r.latLng ? r : null));
+
+  const editRescueLocation = async () => {
+    if (!s.rescuePoint) return;
+    const r = await pick(s.rescuePoint);
+    if (!r?.latLng) return;
+    s.rescuePoint = { latitude: r.latLng.latitude, longitude: r.latLng.longitude };
+    const priced = reprice();
+    s.rescueAddress = r.address ?? '';
+    marker();
+    await priced;
+  };
+
+  const editDestinationLocation = async () => {
+    if (!s.rescuePoint) return;
+    const r = await pick(s.destinationPoint ?? s.rescuePoint);
+    if (!r?.latLng) return;
+    s.destinationPoint = { latitude: r.latLng.latitude, longitude: r.latLng.longitude };
+    const priced = reprice();
+    s.destinationAddress = r.address ?? '';
+    marker();
+    await priced;
+  };
+
+  const selectService = (index: number) => {
+    s.selected = index;
+    void reprice();
+  };
+
+  const editPhone = () =>
+    void DialogRouter.show(
+      navigator,
+      <EditUserPhoneDialog
+        phone={s.phone}
+        onConfirm={(p) => {
+          s.phone = p;
+          redraw();
+        }}
+      />,
+    );
+
+  const showCharge = async () => {
+    if (!s.tariff) s.tariff = await bloc.getCityPrice(s.city);
+    // Without a tariff there is nothing to show; the next tap asks again.
+    if (!s.tariff) return;
+    void DialogRouter.show(navigator, <RoadRescueChargeDialog tariff={s.tariff} cityName={s.city} />);
+  };
+
+  const openAgreement = async () => {
+    const item = await bloc.roadAgreement();
+    if (item)
+      void navigator.pushNamed(
+        '/common_web_page',
+        new WebPageBean({ title: item.adName, url: item.pageUrl }),
+      );
+  };
+
+  const placeOrder = () => {
+    if (s.selected === TOWING && !s.destinationAddress) {
+      Toast.show(NO_DESTINATION_ADDRESS_TEXT);
+      return;
+    }
+    if (bloc.lastPrice === null) {
+      Toast.show(NO_PRICE_TEXT);
+      return;
+    }
+    s.mode = 1;
+    redraw();
+  };
+
+  const onPaid = async (payment: PreparedOrder) => {
+    s.paid = true;
+    redraw();
+    await openPaymentResult(payment);
+    if (bloc.disposed) return;
+    await bloc.queryDoingOrder((found) => {
+      if (found) s.mode = 2;
+    });
+    if (s.mode !== 2) s.paid = false;
+    redraw();
+  };
+
+  const confirmPay = async () => {
+    if (s.ordering || s.paid) return;
+    s.ordering = true;
+    redraw();
+    try {
+      await bloc.order(
+        s.rescuePoint,
+        s.selected,
+        s.rescueAddress,
+        s.phone,
+        (p) => void onPaid(p),
+        s.destinationAddress,
+        s.destinationPoint,
+      );
+    } finally {
+      s.ordering = false;
+      redraw();
+    }
+  };
+
+  const cancelOrder = async (o: OrderBean) => {
+    if (s.cancelling) return;
+    s.cancelling = true;
+    redraw();
+    try {
+      let fee: string | null = null;
+      await bloc.getRoadCost(o.otherServerNumber, (f) => (fee = f));
+      if (fee === null) return;
+      const confirmedFee: string = fee;
+      if (feeToFen(confirmedFee) === null) {
+        Toast.show(FEE_ERROR_TEXT);
+        return;
+      }
+      let confirmed = false;
+      await showCancelTrailerOrderDialog(navigator, {
+        payAmount: o.payAmount,
+        fee: confirmedFee,
+        onConfirm: () => (confirmed = true),
+      });
+      if (!confirmed) return;
+      await bloc.cancelOrder(o.otherServerNumber, confirmedFee, () => {
+        s.mode = 0;
+      });
+    } finally {
+      s.cancelling = false;
+      redraw();
+    }
+  };
+
+  const towing = s.selected === TOWING;
+
+  const form = (
+    <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
+      <h2 className={styles.heading} style={{ fontSize: sp(30) }}>
+        请确认救援地址
+      </h2>
+      <div className={styles.card} style={{ borderRadius: w(16), padding: `0 ${w(30)}`, marginTop: h(20) }}>
+        <div className={styles.addressCard}>
+          {towing && (
+            <div className={styles.dotColumn} style={{ width: w(30), padding: `${h(40)} 0` }}>
+              <span className={styles.greenDot} style={{ width: w(14), height: w(14) }} />
+              <span className={styles.dottedLine} />
+              <span className={styles.redDot} style={{ width: w(14), height: w(14) }} />
+            </div>
+          )}
+          <div className={styles.addressRows}>
+            <button
+              type="button"
+              className={styles.row}
+              style={{ padding: `${h(26)} 0`, gap: w(20) }}
+              onClick={() => void editRescueLocation()}
+            >
+              <span className={styles.rowText}>
+                <span className={styles.address} style={{ fontSize: sp(28) }}>
+                  {s.rescueAddress}
+                </span>
+                <span className={styles.caption} style={{ fontSize: sp(22), marginTop: h(6) }}>
+                  救援地址
+                </span>
+              </span>
+              <span className={styles.arrow} aria-hidden="true">
+                ›
+              </span>
+            </button>
+            {towing && (
+              <>
+                <div className={styles.divider} />
+                <button
+                  type="button"
+                  className={styles.row}
+                  style={{ padding: `${h(30)} 0`, gap: w(20) }}
+                  onClick={() => void editDestinationLocation()}
+                >
+                  <span
+                    className={s.destinationAddress ? styles.address : styles.hint}
+                    style={{ fontSize: sp(28) }}
+                  >
+                    {s.destinationAddress || '拖到哪？'}
+                  </span>
+                  <span className={styles.arrow} aria-hidden="true">
+                    ›
+                  </span>
+                </button>
+              </>
+            )}
+          </div>
+        </div>
+      </div>
+      <button
+        type="button"
+        className={`${styles.card} ${styles.row}`}
+        style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20) }}
+        onClick={editPhone}
+      >
+        <span className={styles.rowText}>
+          <span style={{ fontSize: sp(28) }}>
+            救援联系手机：<b>{s.phone}</b>
+          </span>
+          <span className={styles.warning} style={{ fontSize: sp(22), marginTop: h(8) }}>
+            *务必确保手机号码无误，避免救援方无法联系出车
+          </span>
+        </span>
+        <span className={styles.arrow} aria-hidden="true">
+          ›
+        </span>
+      </button>
+      <div
+        className={`${styles.card} ${styles.feeRow}`}
+        style={{ borderRadius: w(16), padding: `${h(28)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
+      >
+        <span>
+          费用：<b className={styles.price}>¥{s.shownPrice}</b>
+        </span>
+        <button
+          type="button"
+          className={styles.link}
+          style={{ fontSize: sp(26) }}
+          onClick={() => void showCharge()}
+        >
+          计费规则
+        </button>
+      </div>
+      <button
+        type="button"
+        className={styles.primary}
+        style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
+        onClick={placeOrder}
+      >
+        立即下单
+      </button>
+      <p className={styles.footer} style={{ fontSize: sp(22), marginTop: h(24) }}>
+        {`本服务由${BuildSettings.rescueProvider}提供支持 `}
+        <button type="button" className={styles.link} onClick={() => void openAgreement()}>
+          《道路救援服务协议》
+        </button>
+      </p>
+    </div>
+  );
+
+  const confirmation = (
+    <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
+      <button
+        type="button"
+        className={styles.backRow}
+        style={{ fontSize: sp(30), gap: w(12) }}
+        onClick={() => {
+          s.mode = 0;
+          redraw();
+        }}
+      >
+        <span aria-hidden="true">‹</span>订单信息
+      </button>
+      <div
+        className={`${styles.card} ${styles.summary}`}
+        style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
+      >
+        {bloc.getOrderMsg(
+          SERVICE_LABELS[s.selected],
+          s.selected,
+          s.phone,
+          s.rescueAddress,
+          s.destinationAddress,
+        )}
+      </div>
+      <button
+        type="button"
+        className={styles.primary}
+        disabled={s.ordering || s.paid}
+        style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
+        onClick={() => void confirmPay()}
+      >
+        {`确认支付（¥${s.shownPrice}）`}
+      </button>
+    </div>
+  );
+
+  const placed = (o: OrderBean | null) => {
+    if (!o) return <div />;
+    const [head, rest] = placedOrderText(o);
+    return (
+      <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
+        <div className={styles.placedHead} style={{ gap: w(16), fontSize: sp(30) }}>
+          <img
+            src="assets/images/road_rescue_hourglass.png"
+            alt=""
+            style={{ width: w(48), height: w(48) }}
+            draggable={false}
+          />
+          您有一笔订单正在处理中
+        </div>
+        <p className={styles.blue} style={{ fontSize: sp(24), marginTop: h(10) }}>
+          请保持电话畅通，救援司机将马上和您联系
+        </p>
+        <div
+          className={`${styles.card} ${styles.summary}`}
+          style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
+        >
+          {head}
+          <span className={styles.green}>{'等待救援\n'}</span>
+          {rest}
+        </div>
+        <button
+          type="button"
+          className={styles.primary}
+          disabled={s.cancelling}
+          style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
+          onClick={() => void cancelOrder(o)}
+        >
+          取消订单
+        </button>
+      </div>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar
+        title="道路救援"
+        titleColor="#ffffff"
+        whiteBack
+        hideBack={false}
+        rightView={<MessageBell padding={`0 ${w(30)}`} />}
+      />
+      {s.mode === 0 && (
+        <div className={styles.bar} role="tablist" style={{ aspectRatio: '750 / 92' }}>
+          {SERVICE_LABELS.map((label, i) => (
+            <button
+              key={label}
+              type="button"
+              role="tab"
+              aria-selected={i === s.selected}
+              className={i === s.selected ? styles.selectedCell : styles.cell}
+              style={{ fontSize: sp(28) }}
+              onClick={() => selectService(i)}
+            >
+              {label}
+              <span className={styles.underline} style={{ width: w(40), height: h(6), marginTop: h(8) }} />
+            </button>
+          ))}
+        </div>
+      )}
+      <div className={styles.map} style={{ height: h(500) }}>
+        {s.rescuePoint && (
+          <AMapWidget
+            initialCameraPosition={{ target: s.rescuePoint, zoom: 18, tilt: 30, bearing: 0 }}
+            markers={s.markers}
+            onMapCreated={(c) => {
+              s.controller = c;
+              marker();
+            }}
+          />
+        )}
+        <div className={styles.pills} style={{ left: w(30), bottom: h(30), gap: h(16) }}>
+          <button
+            type="button"
+            className={styles.pill}
+            style={{ fontSize: sp(24), padding: `${h(10)} ${w(24)}` }}
+            onClick={() => void DialogRouter.show(navigator, <RoadRescueFlowDialog />)}
+          >
+            服务流程
+          </button>
+          <button
+            type="button"
+            className={styles.pill}
+            style={{ fontSize: sp(24), padding: `${h(10)} ${w(24)}` }}
+            onClick={() => void navigator.pushNamed('/mine_my_order_page')}
+          >
+            我的订单
+          </button>
+        </div>
+        <button
+          type="button"
+          aria-label="定位"
+          className={styles.locate}
+          style={{ right: w(30), bottom: h(30), width: w(76), height: w(76) }}
+          onClick={() => {
+            s.relocating = true;
+            location.current?.locate();
+          }}
+        >
+          <img src="assets/images/road_rescue_locate.png" alt="" draggable={false} />
+        </button>
+      </div>
+      <div className={styles.lower}>{s.mode === 1 ? confirmation : s.mode === 2 ? placed(order) : form}</div>
+    </div>
+  );
+}

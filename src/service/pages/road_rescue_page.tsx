@@ -377,7 +377,7 @@ export function RoadRescuePage() {
       </div>
       <button
         type="button"
-        className={`${styles.card} ${styles.row}`}
+        className={styles.phoneCard}
         style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20) }}
         onClick={editPhone}
       >
@@ -508,7 +508,7 @@ export function RoadRescuePage() {
         titleColor="#ffffff"
         whiteBack
         hideBack={false}
-        rightView={<MessageBell padding={`0 ${w(30)}`} />}
+        rightView={<MessageBell padding={`${h(50)} ${w(30)} 0`} style={{ height: h(122) }} />}
       />
       {s.mode === 0 && (
         <div className={styles.bar} role="tablist" style={{ aspectRatio: '750 / 92' }}>
@@ -539,7 +539,7 @@ export function RoadRescuePage() {
             }}
           />
         )}
-        <div className={styles.pills} style={{ left: w(30), bottom: h(30), gap: h(16) }}>
+        <div className={styles.pills} style={{ left: w(30), bottom: h(60), gap: h(16) }}>
           <button
             type="button"
             className={styles.pill}

@@ -57,6 +57,8 @@ interface RescueForm {
   controller: MapViewController | null;
   /** A payment went through: no second one until the page knows what became of it. */
   paid: boolean;
+  /** A location result came: the "定位中" dialog is no longer to be shown. */
+  located: boolean;
   ordering: boolean;
   cancelling: boolean;
   started: boolean;
@@ -77,6 +79,7 @@ const newForm = (): RescueForm => ({
   tariff: null,
   controller: null,
   paid: false,
+  located: false,
   ordering: false,
   cancelling: false,
   started: false,
@@ -114,6 +117,7 @@ export function RoadRescuePage() {
   };
 
   const closeLoadDialog = () => {
+    s.located = true;
     const l = loading.current;
     if (l?.showing) l.status.next(LoadDialogStatus.success);
   };
@@ -156,7 +160,8 @@ export function RoadRescuePage() {
     afterNextFrame(() => {
       if (bloc.disposed) return;
       void DialogRouter.show(navigator, <RoadRescueFlowDialog />);
-      const status = new BehaviorSubject(LoadDialogStatus.loading);
+      // A fix that came before this frame would leave the dialog with nothing to close it.
+      const status = new BehaviorSubject(s.located ? LoadDialogStatus.success : LoadDialogStatus.loading);
       const l = { status, showing: true };
       loading.current = l;
       void DialogRouter.show(

@@ -5,7 +5,7 @@ export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service'
 
 // Each area's files that other areas may import (paths inside the area, without extension).
 export const AREA_SERVICES = {
-  garage: ['show_scan_dialog_util', 'widgets/plate_no_keyboard', 'blocs/binding_bloc'],
+  garage: ['show_scan_dialog_util', 'widgets/plate_no_keyboard', 'nearby_rescue_stores'],
   orders: ['cancel_trailer_order'],
   fuel: ['pay_util'],
 };

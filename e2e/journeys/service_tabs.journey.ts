@@ -86,8 +86,12 @@ export const journeys: Journey[] = [
         ['在线报修', '/moto_nearby_rescue_stores_page'],
       ] as const) {
         await tab.getByText(label).click();
-        await waitTop(page, route);
-        await back(page);
+        await page.waitForFunction((n) => window.__sim!.nav.routes().includes(n), route);
+        // The page's own dialogs (the service flow, "定位中") close first, then the page.
+        for (let i = 0; i < 4 && (await top(page)) !== '/myhome_page'; i++) {
+          await back(page);
+          await page.waitForTimeout(200);
+        }
         await waitTop(page, '/myhome_page');
       }
 

@@ -144,6 +144,21 @@ describe('the order', () => {
   });
 });
 
+describe('the price sent', () => {
+  it.each<[string, string]>([
+    ['35.5', '3550'],
+    ['19.99', '1999'],
+    ['50', '5000'],
+  ])('a price of %s yuan goes out as %s fen', async (yuan, fen) => {
+    await clearDoingOrder();
+    await bloc.getPrice(HERE, 1, null);
+    // As another quote would have given it; the stand-in then refuses it as not its own.
+    bloc.lastPrice = yuan;
+    await bloc.order(HERE, 1, '科苑南路', '13800000001', noop, null, null);
+    expect((await ext()).price).toBe(fen);
+  });
+});
+
 describe('the order in progress', () => {
   it('is told before it goes out; a cancellation sends the fee in fen and clears the price', async () => {
     const seen: (OrderBean | null)[] = [];

@@ -15,7 +15,7 @@ import { realToText } from '../../core/utils/real_text_util';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { BindingBloc } from '../../garage/blocs/binding_bloc';
+import { BindingBloc } from '../../garage/nearby_rescue_stores';
 import type { MapMarker } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
 import { RescueLocation, type RescueFix } from '../widgets/rescue_location';

@@ -13,9 +13,6 @@ import {
   type Ctx,
 } from './op_kit.ts';
 
-/** The after-sales line; the seeded content has none of its own. */
-const AFTERSALES: JsonObject[] = [{ tel: '400-886-1234' }];
-
 const DETAIL_FIELDS = ['issue_date', 'vehicle_type', 'start_date', 'end_date', 'address', 'gender'] as const;
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
@@ -39,7 +36,7 @@ define('/api/ads/v1.0/getOther', (ctx) => {
   vehicleBySn(ctx);
   const { seed } = ctx.state;
   const lists: Record<string, JsonObject[]> = {
-    aftersales_tel: AFTERSALES,
+    aftersales_tel: seed.afterSales,
     licence_problem: seed.licenceProblems,
     technology_name: seed.technicalNames,
     technology_detail: seed.technicalParameters,

@@ -28,21 +28,36 @@ export const HOME_TABS: readonly HomeTab[] = [
     label: '服务',
     selectedImage: 'assets/images/service_p.png',
     unselectedImage: 'assets/images/service_n.png',
-    build: placeholder('服务'),
+    build: async () => {
+      const [{ ServicePage }, { ServiceBloc }] = await Promise.all([
+        import('../service/pages/service_page'),
+        import('../service/blocs/service_bloc'),
+      ]);
+      return { element: <ServicePage />, blocs: [new ServiceBloc()] };
+    },
   },
   {
     label: '社区',
     selectedImage: 'assets/images/community_p.png',
     unselectedImage: 'assets/images/community_n.png',
-    build: placeholder('社区'),
+    build: async () => {
+      const [{ CommunityPage }, { CommunityBloc }] = await Promise.all([
+        import('../service/pages/community_page'),
+        import('../service/blocs/community_bloc'),
+      ]);
+      return { element: <CommunityPage />, blocs: [new CommunityBloc()] };
+    },
   },
   {
     label: '商城',
     selectedImage: 'assets/images/shop_p.png',
     unselectedImage: 'assets/images/shop_n.png',
     build: async () => {
-      const { ShopTabPlaceholder } = await import('./shop_tab_placeholder');
-      return { element: <ShopTabPlaceholder />, blocs: [] };
+      const [{ ShopPage }, { ShopBloc }] = await Promise.all([
+        import('../service/pages/shop_page'),
+        import('../service/blocs/shop_bloc'),
+      ]);
+      return { element: <ShopPage />, blocs: [new ShopBloc()] };
     },
   },
   {

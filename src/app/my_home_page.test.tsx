@@ -135,7 +135,7 @@ describe('the home page', () => {
     const back = () => act(async () => void (await nav.maybePop()));
     await back();
     fireEvent.click(tab('商城'));
-    await waitFor(() => expect(screen.getAllByText('商城').length).toBeGreaterThan(1));
+    await screen.findByRole('tabpanel', { name: '商城' });
     now += 500;
     // The home page's own last press does not count here.
     await back();

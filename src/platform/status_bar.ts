@@ -4,6 +4,7 @@ import { registerSim } from './sim';
 import { log } from './log';
 
 let transparent = false;
+let icons: 'light' | 'dark' | null = null;
 
 /** On Android the status bar is made fully transparent; iOS keeps the platform's style. */
 export async function applyStatusBarStyle(): Promise<void> {
@@ -19,4 +20,16 @@ export async function applyStatusBarStyle(): Promise<void> {
   }
 }
 
-registerSim('statusBar', () => ({ transparent }));
+/** Light icons for a dark page, dark ones for a light page. */
+export async function setStatusBarIcons(style: 'light' | 'dark'): Promise<void> {
+  icons = style;
+  if (!isNative) return;
+  try {
+    // The plugin names the style after the background it suits.
+    await StatusBar.setStyle({ style: style === 'light' ? Style.Dark : Style.Light });
+  } catch (e) {
+    log.warn('statusbar', 'icons not set', e instanceof Error ? e.message : '');
+  }
+}
+
+registerSim('statusBar', () => ({ transparent, icons }));

@@ -5,6 +5,7 @@ import { useBloc } from '../../core/bloc/bloc_provider';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ClickContainer } from '../../core/widgets/click_container';
+import { MessageBell } from '../../core/widgets/message_bell';
 import { TitleBar } from '../../core/widgets/title_bar';
 import type { PackageInfo } from '../../platform/device_info';
 import { MineBloc } from '../blocs/mine_bloc';
@@ -62,17 +63,7 @@ export function AboutUsPage() {
           titleColor="#ffffff"
           whiteBack
           hideBack={false}
-          rightView={
-            <button
-              type="button"
-              className={styles.bell}
-              aria-label="消息中心"
-              style={{ height: h(122), padding: `${h(50)} ${w(30)} 0` }}
-              onClick={() => void navigator.pushNamed('/love_car_message_center_page')}
-            >
-              <img src="assets/images/notification_icon.png" alt="" style={{ width: w(44), height: w(44) }} />
-            </button>
-          }
+          rightView={<MessageBell padding={`${h(50)} ${w(30)} 0`} style={{ height: h(122) }} />}
         />
       </div>
       <div className={styles.head} style={{ padding: `${h(80)} 0 ${h(70)}` }}>

@@ -6,6 +6,8 @@ import { bus } from '../../core/even/bus';
 import { BindingEven, UpdateDataEven } from '../../core/even/events';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { ClickContainer } from '../../core/widgets/click_container';
+import { MessageBell } from '../../core/widgets/message_bell';
+import { afterNextFrame } from '../../core/utils/after_next_frame';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
 import { MineBloc } from '../blocs/mine_bloc';
@@ -34,12 +36,6 @@ const ITEMS: readonly Item[] = [
   { icon: 'assets/images/mine_about.png', label: '关于我们', route: '/mine_about_us_page' },
   { icon: 'assets/images/mine_setting.png', label: '设置', route: '/mine_setting_page' },
 ];
-
-/** After the next frame; a timer stands in where frames are not drawn. */
-function afterNextFrame(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 0);
-}
 
 /** The rider's own tab: the profile header and the account's rows. */
 export function MinePage() {
@@ -92,15 +88,7 @@ export function MinePage() {
   return (
     <div className={styles.page}>
       <div className={styles.header} style={{ height: h(380) }}>
-        <button
-          type="button"
-          className={styles.bell}
-          aria-label="消息中心"
-          style={{ top: h(60), right: w(30), width: w(44), height: w(44) }}
-          onClick={() => void navigator.pushNamed('/love_car_message_center_page')}
-        >
-          <img src="assets/images/notification_icon.png" alt="" draggable={false} />
-        </button>
+        <MessageBell style={{ position: 'absolute', top: h(60), right: w(30) }} />
         <ClickContainer
           className={styles.profile}
           label="个人信息"

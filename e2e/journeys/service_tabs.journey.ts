@@ -1,0 +1,226 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
+import type { Backend, Journey, JourneyCtx } from '../harness.ts';
+import { seedLogin } from '../seed_login.ts';
+
+const RIDERS = {
+  1001: { firstname: '张骑士', telephone: '13800000001' },
+  1002: { firstname: '李新手', telephone: '13800000002' },
+} as const;
+
+async function openHome({ page, context, backend, appUrl }: JourneyCtx, riderId: 1001 | 1002): Promise<void> {
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(riderId);
+  await seedLogin(context, { customer_id: riderId, ...RIDERS[riderId], token });
+  await page.goto(appUrl);
+  await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+  // The home page stores the current vehicle from the bound-vehicle answer.
+  await seen(backend, 'listBindMotor');
+  await page.waitForTimeout(300);
+}
+
+async function seen(backend: Backend, op: string, times = 1): Promise<void> {
+  const end = Date.now() + 8000;
+  for (;;) {
+    const n = (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
+    if (n >= times) return;
+    if (Date.now() > end) throw new Error(`${op} seen ${n} times, wanted ${times}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+const top = (page: Page) => page.evaluate(() => window.__sim!.nav.routes().at(-1) as string);
+const waitTop = (page: Page, name: string) =>
+  page.waitForFunction((n) => window.__sim!.nav.routes().at(-1) === n, name);
+const count = async (backend: Backend, op: string) =>
+  (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
+
+export const journeys: Journey[] = [
+  {
+    name: 'service tab: the service centre opens its pages, the guide, the reminder, the hotline and the notice',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openHome(ctx, 1001);
+      await page.getByRole('tab', { name: '服务' }).click();
+      const tab = page.getByRole('tabpanel', { name: '服务' });
+      await tab.getByRole('heading', { name: '服务中心' }).waitFor();
+      await page.waitForTimeout(300);
+      await shot('service centre');
+
+      await tab.getByText('门店查询').click();
+      await page.getByRole('heading', { name: '门店查询' }).waitFor();
+      await page.frameLocator('iframe[title="web-content"]').getByRole('heading').first().waitFor();
+      await shot('store finder');
+      await back(page);
+      await waitTop(page, '/myhome_page');
+
+      await tab.getByText('使用指南').click();
+      await page.getByRole('heading', { name: 'SC 250 GT' }).waitFor();
+      await page.getByRole('img', { name: '第1页' }).waitFor({ timeout: 15_000 });
+      await shot('user guide');
+      await back(page);
+      await waitTop(page, '/myhome_page');
+
+      await tab.getByText('保养提醒').click();
+      const reminder = page.getByRole('dialog', { name: '保养提醒' });
+      await reminder.getByText('建议每行驶3000公里或每6个月到店保养一次。').waitFor();
+      await shot('maintenance reminder');
+      await reminder.getByRole('button', { name: '我知道了' }).click();
+      await reminder.waitFor({ state: 'detached' });
+
+      await tab.getByText('400热线').click();
+      await page.waitForFunction(() => (window.__sim!.dialer?.links() ?? []).length === 1);
+      assert.deepEqual(await page.evaluate(() => window.__sim!.dialer.links()), ['tel:400-886-1234']);
+
+      await tab.getByText('保养贴士').click();
+      const notice = page.getByRole('dialog', { name: '功能正在完善中,敬请期待' });
+      await notice.waitFor();
+      await shot('maintenance tips notice');
+      await notice.getByRole('button', { name: '我知道了' }).click();
+      await notice.waitFor({ state: 'detached' });
+
+      for (const [label, route] of [
+        ['车辆救援', '/travel_road_rescue_page'],
+        ['在线报修', '/moto_nearby_rescue_stores_page'],
+      ] as const) {
+        await tab.getByText(label).click();
+        await waitTop(page, route);
+        await back(page);
+        await waitTop(page, '/myhome_page');
+      }
+
+      await tab.getByRole('button', { name: '消息中心' }).click();
+      await page.getByRole('heading', { name: '消息中心' }).waitFor();
+      await shot('message centre');
+      await back(page);
+      await waitTop(page, '/myhome_page');
+    },
+  },
+  {
+    name: 'service tab: a rider without a vehicle is offered binding by scan, the store finder still opens',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openHome(ctx, 1002);
+      await page.getByRole('tab', { name: '服务' }).click();
+      const tab = page.getByRole('tabpanel', { name: '服务' });
+      await tab.getByText('保养提醒').click();
+      await page.getByRole('dialog', { name: '扫码绑定车辆' }).waitFor();
+      await page.waitForTimeout(300);
+      await shot('scan to bind');
+      await back(page);
+      await page.getByRole('dialog', { name: '扫码绑定车辆' }).waitFor({ state: 'detached' });
+      await tab.getByText('门店查询').click();
+      await page.getByRole('heading', { name: '门店查询' }).waitFor();
+      assert.equal(await top(page), '/common_web_page');
+    },
+  },
+  {
+    name: 'community tab: pages of ten to the end, a picture full screen, pull to refresh',
+    async run(ctx) {
+      const { page, backend, shot } = ctx;
+      await openHome(ctx, 1001);
+      await page.getByRole('tab', { name: '社区' }).click();
+      const tab = page.getByRole('tabpanel', { name: '社区' });
+      await tab.getByRole('heading', { name: '社区公告' }).waitFor();
+      const articles = tab.getByRole('article');
+      await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"] article').length === 10);
+      assert.match(await articles.first().locator('time').innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      await page.waitForTimeout(500);
+      await shot('first page');
+
+      const scroller = tab
+        .locator('article')
+        .first()
+        .locator('xpath=ancestor::div[contains(@class,"scroll")][1]');
+      const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      for (const n of [20, 23]) {
+        await page.waitForTimeout(1100);
+        await toEnd();
+        await page.waitForFunction(
+          (k) => document.querySelectorAll('[role="tabpanel"] article').length === k,
+          n,
+        );
+      }
+      await page.waitForTimeout(1100);
+      await toEnd();
+      await page.getByText('暂无更多的数据哦~').waitFor();
+      await shot('end of the list');
+      assert.equal(await count(backend, 'pageList'), 3);
+
+      // A picture of the last announcement with two.
+      await tab.getByRole('button', { name: '图片2' }).last().click();
+      await page.getByText(/^2\/2$/).waitFor();
+      await page.waitForTimeout(500);
+      await shot('picture preview');
+      await back(page);
+      await waitTop(page, '/myhome_page');
+
+      // Pull down at the top: the first page again, replacing the list.
+      await scroller.evaluate((el) => el.scrollTo(0, 0));
+      const box = (await scroller.boundingBox())!;
+      const x = box.x + box.width / 2;
+      const cdp = await ctx.context.newCDPSession(page);
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+        });
+      await touch('touchStart', box.y + 20);
+      for (let y = 40; y <= 220; y += 20) await touch('touchMove', box.y + y);
+      await touch('touchEnd', 0);
+      await seen(backend, 'pageList', 4);
+      await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"] article').length === 10);
+      const last = (await backend.journal()).filter((e) => e.path.endsWith('/pageList')).at(-1)!;
+      assert.deepEqual(last.fields, [
+        ['pageNo', '1'],
+        ['pageSize', '10'],
+      ]);
+      await shot('refreshed');
+    },
+  },
+  {
+    name: 'shop tab: the spinner, the shop, two links followed, back twice, the hint, and the app leaves',
+    async run(ctx) {
+      const { page, backend, shot } = ctx;
+      // The shop's first page comes slowly, so its loading layer can be seen.
+      await page.route('**/pages/shop_home.html', async (route) => {
+        await new Promise((r) => setTimeout(r, 1500));
+        await route.continue();
+      });
+      await openHome(ctx, 1001);
+      await page.getByRole('tab', { name: '商城' }).click();
+      const tab = page.getByRole('tabpanel', { name: '商城' });
+      await tab.getByTestId('shop-loading').waitFor();
+      await shot('spinner');
+      const frame = page.frameLocator('iframe[title="web-content"]');
+      await frame.getByRole('heading', { name: '朔驰商城' }).waitFor();
+      await tab.getByTestId('shop-loading').waitFor({ state: 'detached' });
+      await shot('shop');
+
+      // Tab switches keep the shop and ask nothing more.
+      await page.getByRole('tab', { name: '社区' }).click();
+      await page.getByRole('tab', { name: '商城' }).click();
+      await frame.getByRole('link', { name: '查看头盔专区' }).click();
+      await frame.getByRole('heading', { name: '头盔专区' }).waitFor();
+      await frame.getByRole('link', { name: '查看商品详情' }).click();
+      await frame.getByRole('heading', { name: '全盔 SC-01' }).waitFor();
+      await shot('third page');
+      assert.equal(await count(backend, 'menuConfigInfo'), 1);
+
+      await back(page);
+      await frame.getByRole('heading', { name: '头盔专区' }).waitFor();
+      await back(page);
+      await frame.getByRole('heading', { name: '朔驰商城' }).waitFor();
+      assert.equal(await page.getByText('再按一次退出').count(), 0);
+      await back(page);
+      await page.getByText('再按一次退出').waitFor();
+      await shot('exit hint');
+      assert.equal(await page.evaluate(() => window.__sim!.app.exited()), false);
+      await back(page);
+      await page.waitForFunction(() => window.__sim!.app.exited());
+      assert.ok(page.url().startsWith(ctx.appUrl), 'the app itself never navigated away');
+    },
+  },
+];

@@ -1,0 +1,28 @@
+import { ServiceMenuBean } from '../../bean/account_bean';
+import { isJsonObject } from '../../bean/record_kit';
+import { log } from '../../core/utils/log_util';
+import { SuccAndFailCallBack } from '../../http/call_back';
+import { LoginRepository } from '../../http/repositories/login_repository';
+
+/**
+ * The service-menu configuration, asked anew at every call: the record, or null when the
+ * request fails or the answer holds no readable object.
+ */
+export async function loadServiceMenu(): Promise<ServiceMenuBean | null> {
+  let menu: ServiceMenuBean | null = null;
+  try {
+    await LoginRepository.menuConfigInfo(
+      new SuccAndFailCallBack((data) => {
+        if (!isJsonObject(data)) return;
+        try {
+          menu = ServiceMenuBean.fromJson(data);
+        } catch (e) {
+          log.warn('service', 'menu unreadable', e instanceof Error ? e.name : '');
+        }
+      }),
+    );
+  } catch (e) {
+    log.warn('service', 'menu not loaded', e instanceof Error ? e.name : '');
+  }
+  return menu;
+}

@@ -21,10 +21,11 @@ export interface ControlClient {
 
 export function controlClient(controlUrl: string): ControlClient {
   async function call(method: string, route: string, body?: unknown): Promise<Response> {
+    // Every control request is JSON, which the control listener insists on.
     const res = await fetch(`${controlUrl}/__control/${route}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
     return res;
   }

@@ -68,6 +68,8 @@ export interface State {
   /** Invoice details (InvoiceDetailBean) by id text. */
   invoiceDetails: Map<string, JsonObject>;
   licences: Map<number, JsonObject[]>;
+  /** Licence photos recognised so far, by rider: even runs read the front page, odd the back. */
+  ocrRuns: Map<number, number>;
   /** Push messages not yet fetched, by rider. */
   pushMessages: Map<number, JsonObject[]>;
   /** Push registrations by registration id. */
@@ -115,6 +117,7 @@ export function seedState(now: Date, baseUrl: string): State {
     invoices: byRider((id) => (id === first ? copy(commerce.invoiceHistory) : [])),
     invoiceDetails: new Map(Object.entries(copy(commerce.invoiceDetails))),
     licences: byRider((id) => copy(seed.riders[id].licences)),
+    ocrRuns: new Map(),
     pushMessages: byRider((id) => copy(seed.riders[id].pushMessages)),
     registrations: new Map(),
     phoneChanges: new Map(),

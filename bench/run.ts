@@ -49,7 +49,12 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
 
 /** The release build (plain `vite build`) and the bench's pages with the same options, in parallel. */
 async function buildAll(backend: string): Promise<void> {
-  const common = { VITE_BACKEND_BASE_URL: backend, VITE_SPLASH_DELAY_MS: SPLASH_DELAY_MS };
+  const common = {
+    VITE_BACKEND_BASE_URL: backend,
+    VITE_SPLASH_DELAY_MS: SPLASH_DELAY_MS,
+    // The bundle figures are read from Vite's manifest.
+    RIDER_BUILD_MANIFEST: '1',
+  };
   const t0 = Date.now();
   await Promise.all([
     run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
@@ -270,6 +275,7 @@ async function main(): Promise<void> {
       '/__http_page/': path.join(OUT, 'http_page'),
     });
     cleanups.push(() => server.close());
+    standIn.allowAppOrigin(new URL(server.url).origin);
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
     const login = (): SeededLogin => ({ ...RIDER, token: standIn.issueToken(RIDER.customer_id) });

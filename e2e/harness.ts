@@ -164,6 +164,8 @@ export async function startHarness(log: (line: string) => void = () => {}): Prom
     }
     const web: StaticServer = await startStaticServer(dir);
     cleanups.push(() => web.close());
+    // The stand-in answers browser pages of the app's own origin only.
+    standIn.allowAppOrigin(new URL(web.url).origin);
 
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());

@@ -22,12 +22,16 @@ export interface Picture {
 const OUT_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'assets', 'images');
 
 /** Draws the pictures named on the command line, or all of them. */
-export async function drawPictures(all: Picture[], wanted: string[] = process.argv.slice(2)): Promise<void> {
+export async function drawPictures(
+  all: Picture[],
+  wanted: string[] = process.argv.slice(2),
+  outDir: string = OUT_DIR,
+): Promise<void> {
   const unknown = wanted.filter((n) => !all.some((p) => p.name === n));
   if (unknown.length) throw new Error(`no such picture: ${unknown.join(', ')}`);
   const pictures = wanted.length ? all.filter((p) => wanted.includes(p.name)) : all;
 
-  await mkdir(OUT_DIR, { recursive: true });
+  await mkdir(outDir, { recursive: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -45,7 +49,7 @@ export async function drawPictures(all: Picture[], wanted: string[] = process.ar
           `${p.svg}</svg></body></html>`,
       );
       const png = await page.locator('svg').screenshot({ omitBackground: !p.opaque });
-      await writeFile(join(OUT_DIR, p.name), png);
+      await writeFile(join(outDir, p.name), png);
       process.stdout.write(`${p.name} ${p.width}x${p.height}\n`);
     }
   } finally {
@@ -54,8 +58,8 @@ export async function drawPictures(all: Picture[], wanted: string[] = process.ar
 }
 
 /** The scripts' entry: draws and exits non-zero on failure. */
-export function runDrawing(pictures: Picture[]): void {
-  drawPictures(pictures).catch((e: unknown) => {
+export function runDrawing(pictures: Picture[], outDir?: string): void {
+  drawPictures(pictures, process.argv.slice(2), outDir).catch((e: unknown) => {
     process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
     process.exit(1);
   });

@@ -15,18 +15,23 @@ interface OpCtx {
 type DefineOp = (
   path: string,
   handler: (ctx: OpCtx) => Envelope,
-  options?: { rider?: 'required' | 'optional' },
+  options?: {
+    rider?: 'required' | 'optional';
+    files?: { field: string; maxCount: number; maxBytes: number };
+  },
 ) => void;
 
 interface StandInModule {
   startStandIn(opts: {
     test: true;
-  }): Promise<{ baseUrl: string; controlUrl: string | null; close(): Promise<void> }>;
+  }): Promise<{ baseUrl: string; controlUrl: string | null; state: unknown; close(): Promise<void> }>;
 }
 
 export interface StandInHarness {
   baseUrl: string;
   control: ControlClient;
+  /** The stand-in's live state, for a test that sets up what no operation can (read its shape in backend/state.ts). */
+  state: () => unknown;
   close(): Promise<void>;
 }
 
@@ -46,5 +51,10 @@ export async function startStandInHarness(): Promise<StandInHarness> {
     controlClient(url: string): ControlClient;
   };
   const s = await startStandIn({ test: true });
-  return { baseUrl: s.baseUrl, control: controlClient(s.controlUrl!), close: () => s.close() };
+  return {
+    baseUrl: s.baseUrl,
+    control: controlClient(s.controlUrl!),
+    state: () => s.state,
+    close: () => s.close(),
+  };
 }

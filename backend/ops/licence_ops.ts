@@ -48,12 +48,31 @@ define('/api/ads/v1.0/getOther', (ctx) => {
 
 define('/api/licence/v1.0/queryLicence', (ctx) => ctx.ok(ofRider(ctx.state.licences, ctx.me.customer_id)));
 
-define('/api/licence/v1.0/ocr', (ctx) => {
-  const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
-  if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
-  return ctx.ok(ctx.state.seed.recognition);
-});
+/** Whether the bytes open as a JPEG or a PNG picture. */
+function isPicture(bytes: Buffer): boolean {
+  const jpeg = bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
+  const png =
+    bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 13, 10, 26, 10]));
+  return jpeg || png;
+}
+
+// Each photo is taken as one page of the licence: a rider's first photo reads as the front,
+// the next as the back, and so on, so that recognising both pages fills the whole form.
+define(
+  '/api/licence/v1.0/ocr',
+  (ctx) => {
+    const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
+    if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
+    if (!isPicture(Buffer.from(image, 'base64'))) refuse('图片无法识别');
+    const runs = ctx.state.ocrRuns.get(ctx.me.customer_id) ?? 0;
+    ctx.state.ocrRuns.set(ctx.me.customer_id, runs + 1);
+    const { pageA, pageB } = ctx.state.seed.recognition;
+    return ctx.ok(runs % 2 === 0 ? { pageA, pageB: null } : { pageA: null, pageB });
+  },
+  // The photo travels as base64 text in one field: a third larger than its bytes, and line breaks.
+  { maxFieldBytes: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024 },
+);
 
 define('/api/licence/v1.0/add', (ctx) => {
   const values = licenceFields(ctx);

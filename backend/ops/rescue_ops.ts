@@ -14,6 +14,7 @@ import {
   ownVehicle,
   pointOf,
   recordPaidOrder,
+  own,
   refuse,
   type Ctx,
 } from './op_kit.ts';
@@ -54,7 +55,7 @@ function rescueInProgress(ctx: Ctx, name: string): JsonObject {
 
 /** A text of the order extension: absent and null are none. */
 function extText(ext: JsonObject, key: string): string | null {
-  const v = ext[key];
+  const v = own(ext, key);
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') refuse('订单参数错误');
   return v;
@@ -62,7 +63,7 @@ function extText(ext: JsonObject, key: string): string | null {
 
 define('/api/roadRescue/v1.0/getCityPrice', (ctx) => {
   const city = needed(ctx, 'cityName', '请选择城市');
-  const price = ctx.state.seed.cityPrices[city];
+  const price = own(ctx.state.seed.cityPrices, city);
   if (!price) refuse('该城市暂未开通道路救援服务');
   return ctx.ok(price);
 });

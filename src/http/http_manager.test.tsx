@@ -10,8 +10,11 @@ import type { FaultSpec } from '../../backend/control_client.ts';
 import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
 import { HttpManager } from './http_manager';
+import { UserInfoBean } from '../bean/account_bean';
+import { log } from '../core/utils/log_util';
 import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
-import type { HttpClock } from './succ_and_error_interceptors';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { goesToBackend, type HttpClock } from './succ_and_error_interceptors';
 import { TransportError, type TransportErrorKind } from './transport/transport_error';
 
 const P = '/api/http_test';
@@ -27,12 +30,22 @@ await defineTestOps((defineOp) => {
           files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.bytes.length]),
         },
       }),
-      { rider: 'optional' },
+      { rider: 'optional', files: { field: '*', maxCount: 20, maxBytes: 20 * 1024 * 1024 } },
     );
   }
   defineOp(`${P}/no_data`, () => ({ status: 0, msg: '' }), { rider: 'optional' });
   defineOp(`${P}/no_status`, () => ({ msg: '没有状态', data: 1 }), { rider: 'optional' });
   defineOp(`${P}/whoami`, (ctx) => ({ status: 0, msg: '', data: ctx.rider!.customer_id }));
+  // A profile whose phone came as a number.
+  defineOp(
+    `${P}/bad_profile`,
+    () => ({
+      status: 0,
+      msg: '',
+      data: { customer_id: 1001, firstname: '张骑士', telephone: 13800000001 },
+    }),
+    { rider: 'optional' },
+  );
 });
 
 let backend: StandInHarness;
@@ -340,6 +353,63 @@ describe('the token header', () => {
     await storeLogin(null);
     expect((await send(`${P}/whoami`).done).calls).toStrictEqual([['fail', undefined]]);
     expect((await backend.control.journal()).map((e) => e.headers.authorization)).toEqual([token, undefined]);
+  });
+});
+
+describe('log lines', () => {
+  it('name the record, the field and the kind of a malformed answer, never its value', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(log, level).mockImplementation((...facts: unknown[]) => void lines.push(facts));
+    try {
+      const cb = new SuccAndFailCallBack((data) => UserInfoBean.fromJson(data));
+      await expect(HttpManager.getInstance().post(`${P}/bad_profile`, cb)).rejects.toThrow(
+        /UserInfoBean\.telephone: expected a text, got an integer/,
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const text = JSON.stringify(lines);
+    expect(text).toContain('UserInfoBean.telephone');
+    expect(text).not.toContain('13800000001');
+  });
+});
+
+describe('whether a request counts as the backend', () => {
+  const BASE = 'http://127.0.0.1:8787';
+  const config = (url: string, baseURL: string | null = BASE) =>
+    ({ url, baseURL: baseURL ?? undefined, headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
+  it.each<[string, boolean]>([
+    ['/api/customer/v1.0/login', true],
+    ['api/customer/v1.0/login', true],
+    [`${BASE}/api/x`, true],
+    // The transport resolves a protocol-relative path against the page, to another host.
+    ['//other-host/x', false],
+    ['//127.0.0.1:8787/api/x', false],
+    // Joined to the base URL, this stays a path on the backend.
+    ['/\\other-host/x', true],
+    // The client refuses to send this one at all.
+    ['https:other-host/x', false],
+    ['http://127.0.0.1:8788/api/x', false],
+    ['https://127.0.0.1:8787/api/x', false],
+    ['http://127.0.0.1:8787@other-host/x', false],
+    ['HTTP://other-host/x', false],
+  ])('%s: %s', (url, backend) => {
+    expect(goesToBackend(config(url), BASE)).toBe(backend);
+  });
+
+  it('is never the backend without a base URL or with an unreadable one', () => {
+    expect(goesToBackend(config('/api/x', null), BASE)).toBe(false);
+    expect(goesToBackend(config('/api/x'), 'not a url')).toBe(false);
+  });
+
+  it('a protocol-relative path reaches the other host without the token', async () => {
+    await storeLogin(login('tok-1001'));
+    const host = new URL(other.baseUrl).host;
+    expect((await send(`//${host}${P}/echo`).done).calls[0][0]).toBe('success');
+    const [elsewhere] = await other.control.journal();
+    expect(elsewhere.path).toBe(`${P}/echo`);
+    expect(elsewhere.headers.authorization).toBeUndefined();
   });
 });
 

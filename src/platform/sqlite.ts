@@ -55,6 +55,11 @@ const asError = (e: unknown): Error => (e instanceof Error ? e : new Error(Strin
 const SAVEPOINT = 'SAVEPOINT each_statement';
 const RELEASE = 'RELEASE each_statement';
 const ROLLBACK_TO = 'ROLLBACK TO each_statement';
+/**
+ * Freed pages are overwritten with zeros, so the rows of a dropped table (the previous
+ * rider's messages at sign-out) do not stay in the file or its exported copies.
+ */
+const SECURE_DELETE = 'PRAGMA secure_delete = ON';
 /** The schema versions this app knows, each with its constant statement. */
 const SET_VERSION: Readonly<Record<number, string>> = { 1: 'PRAGMA user_version = 1' };
 
@@ -367,9 +372,11 @@ export class SqlJsPlatform implements SqlitePlatform {
   private async doOpen(path: string, options: OpenOptions): Promise<SqlDatabase> {
     const SQL = await loadSqlJs();
     const saved = await this.persistence.load(path);
+    const db = new SQL.Database(saved.snapshot ?? undefined);
+    db.run(SECURE_DELETE);
     const conn = new SqlJsConnection(
       path,
-      new SQL.Database(saved.snapshot ?? undefined),
+      db,
       this.persistence,
       saved.journal.reduce((m, j) => Math.max(m, j.seq), 0),
     );
@@ -467,6 +474,8 @@ class NativePlatform implements SqlitePlatform {
       ? await sqlite.retrieveConnection(name, false)
       : await sqlite.createConnection(name, false, 'no-encryption', options.version, false);
     await db.open();
+    // A pragma that answers a row goes through the plugin's query, not its execute.
+    await db.query(SECURE_DELETE);
     const conn = new NativeConnection(path, db);
     await applyVersion(conn, options, (v) => conn.setVersion(v));
     return conn;

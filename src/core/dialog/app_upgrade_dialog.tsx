@@ -8,7 +8,7 @@ import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { CommonUtil } from '../utils/common_util';
 import { log } from '../utils/log_util';
-import { isAllowedPackageUrl } from '../utils/package_url';
+import { UrlPolicy } from '../utils/url_policy';
 import { downloadPackage, type PackageDownload } from './package_download';
 import { DialogCard } from './dialog_card';
 import styles from './app_upgrade_dialog.module.css';
@@ -70,8 +70,10 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
   const download = async () => {
     busy.current = true;
     try {
-      if (!isAllowedPackageUrl(bean.url)) throw new Error('package address refused');
-      await deps.download(bean.url!, PACKAGE_PATH, (received, total) => {
+      // Only the address the policy answers is downloaded, never the record's text itself.
+      const address = UrlPolicy.upgradePackage(bean.url);
+      if (address === null) throw new Error('package address refused');
+      await deps.download(address, PACKAGE_PATH, (received, total) => {
         if (gone.current) return;
         setPhase('progress');
         setProgress(total > 0 ? Math.min(1, received / total) : null);

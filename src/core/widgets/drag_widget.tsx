@@ -88,11 +88,13 @@ export function DragWidget({
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
     grab.current = { id: e.pointerId, dx: e.clientX - r.left, dy: e.clientY - r.top };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const g = grab.current;
     if (!g || g.id !== e.pointerId) return;
+    // Captured only once it moves: a capture taken at the press would retarget the tap's
+    // click to this box, and the child's own tap action would never run.
+    if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
     const s = screenBox();
     setDragging({ x: e.clientX - g.dx - s.left, y: e.clientY - g.dy - s.top });
   };

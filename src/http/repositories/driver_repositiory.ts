@@ -1,4 +1,5 @@
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, given, notEmpty, op, send } from './form_spec';
 
 type Text = string | null | undefined;
@@ -61,6 +62,7 @@ export class DriverRepositiory {
     ownerName: Text,
     callBack: CallBack,
     more: LicenceDetails = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.add,
@@ -71,6 +73,7 @@ export class DriverRepositiory {
         ...details(more),
       },
       callBack,
+      opts,
     );
   }
 
@@ -81,6 +84,7 @@ export class DriverRepositiory {
     id: Text,
     callBack: CallBack,
     more: LicenceDetails = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.edit,
@@ -92,6 +96,7 @@ export class DriverRepositiory {
         ...details(more),
       },
       callBack,
+      opts,
     );
   }
 

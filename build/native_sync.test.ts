@@ -16,9 +16,19 @@ function walk(dir: string): string[] {
 
 describe('native sync', () => {
   beforeAll(() => {
+    // As a developer's shell would run it: none of the test runner's own settings.
+    const env = Object.fromEntries(
+      Object.entries(process.env).filter(
+        ([k]) =>
+          !k.startsWith('VITE_') &&
+          !k.startsWith('VITEST') &&
+          !['NODE_ENV', 'MODE', 'DEV', 'PROD', 'SSR', 'BASE_URL', 'TEST'].includes(k),
+      ),
+    );
     const r = spawnSync('node', ['--import', 'tsx', 'scripts/native_sync.ts'], {
       cwd: root,
       encoding: 'utf8',
+      env,
     });
     if (r.status !== 0) throw new Error(`native sync failed:\n${r.stdout}\n${r.stderr}`);
   }, 240_000);

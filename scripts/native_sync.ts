@@ -11,9 +11,14 @@ import { BUILD_DEFAULTS } from '../vite.config.ts';
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
 function run(cmd: string, args: string[]): void {
-  // Into dist/, the folder Capacitor copies from, whatever the caller's shell says.
+  // Into dist/, the folder Capacitor copies from, and a production build (React's and ours),
+  // never simulated, whatever the caller's environment says (a test runner sets both).
   const { RIDER_OUT_DIR: _ignored, ...callerEnv } = process.env;
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: callerEnv });
+  const r = spawnSync(cmd, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...callerEnv, NODE_ENV: 'production', VITE_SIM: 'false' },
+  });
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 

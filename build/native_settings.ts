@@ -98,7 +98,7 @@ export function applyToPbxproj(text: string, s: NativeSettings): string {
 }
 
 export function applyToInfoPlist(text: string, s: NativeSettings): string {
-  let t = replaceAll(
+  const t = replaceAll(
     text,
     /(<key>CFBundleDisplayName<\/key>\s*<string>)[^<]*(<\/string>)/,
     `$1${s.appName}$2`,

@@ -82,6 +82,13 @@ const CONTRACTS: Contract[] = [
     methods: ['searchAround', 'searchKeyword'],
     events: [],
   },
+  {
+    file: 'src/platform/wechat_pay.ts',
+    plugin: 'WeChatPay',
+    iface: 'WeChatPayPlugin',
+    methods: ['register', 'pay'],
+    events: ['response'],
+  },
 ];
 
 /** The name `registerPlugin<IFACE>(…)` registers: a literal, or a constant of the same file. */

@@ -27,8 +27,6 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   VITE_PLATFORM: 'android',
   VITE_SPLASH_DELAY_MS: '3000',
   VITE_SIM: 'false',
-  VITE_WECHAT_APP_ID: 'wx5c1f0e9a7b3d2e41',
-  VITE_WECHAT_UNIVERSAL_LINK: 'https://app.shuochi.example/app/link/',
 };
 
 /** The stand-in's loopback host, added to the host lists of the development and test builds. */

@@ -1,4 +1,5 @@
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, given, noBodyOp, notEmpty, op, send, sendAndForget } from './form_spec';
 
 type Text = string | null | undefined;
@@ -107,7 +108,7 @@ export class RefuelingRepositiory {
   }
 
   /** Success data: the prepared WeChat payment. */
-  static oilOrder(order: OilOrderForm, callBack: CallBack): Promise<void> {
+  static oilOrder(order: OilOrderForm, callBack: CallBack, opts?: PostOptions): Promise<void> {
     return send(
       OPS.oilOrder,
       {
@@ -120,6 +121,7 @@ export class RefuelingRepositiory {
         device_sn: order.deviceSn,
       },
       callBack,
+      opts,
     );
   }
 

@@ -7,6 +7,7 @@ export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service'
 export const AREA_SERVICES = {
   garage: ['show_scan_dialog_util', 'widgets/plate_no_keyboard'],
   fuel: ['pay_util'],
+  orders: ['cancel_trailer_order'],
 };
 
 // A relative import that lands in one of the named top-level folders. Package imports

@@ -61,7 +61,7 @@ export interface State {
   orders: Map<number, JsonObject[]>;
   /** Order details (OrderDetailBean) by order id. */
   orderDetails: Map<string, JsonObject>;
-  /** Orders that can still be invoiced (InvoiceBean), by rider. */
+  /** A record (InvoiceBean) per paid fuel order, by rider; listed while its order is invoiceable. */
   invoiceable: Map<number, JsonObject[]>;
   /** Invoice requests (InvoiceHistoryBean), newest first, by rider. */
   invoices: Map<number, JsonObject[]>;

@@ -2,6 +2,9 @@
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL: string;
+  readonly VITE_WEB_CONTENT_HOSTS: string;
+  readonly VITE_IMAGE_HOSTS: string;
+  readonly VITE_PACKAGE_HOSTS: string;
   readonly VITE_AMAP_ANDROID_KEY: string;
   readonly VITE_AMAP_IOS_KEY: string;
   readonly VITE_TENCENT_MAP_KEY: string;

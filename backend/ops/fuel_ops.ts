@@ -17,6 +17,7 @@ import {
   vehicleBySn,
   type Ctx,
 } from './op_kit.ts';
+import { Bill, chosenForBill, invoiceableOf, setBillStatus } from './order_rules.ts';
 
 function stationOf(ctx: Ctx): JsonObject {
   const id = needed(ctx, 'station_id', '请选择加油站');
@@ -195,16 +196,12 @@ define('/api/oil/v1.0/oilOrder', (ctx) => {
   return ctx.ok(payment);
 });
 
-define('/api/oil/v1.0/queryInvoiceList', (ctx) => ctx.ok(ofRider(ctx.state.invoiceable, ctx.me.customer_id)));
+define('/api/oil/v1.0/queryInvoiceList', (ctx) => ctx.ok(invoiceableOf(ctx.state, ctx.me.customer_id)));
 
 define('/api/oil/v1.0/makeBill', (ctx) => {
   const me = ctx.me;
-  const ids = needed(ctx, 'order_num', '请选择开票订单')
-    .split(',')
-    .map((s) => s.trim());
-  const pool = ofRider(ctx.state.invoiceable, me.customer_id);
-  const chosen = ids.map((id) => pool.find((o) => o.order_id === id) ?? refuse('订单不可开票'));
-  if (new Set(ids).size !== ids.length) refuse('订单重复');
+  const orderNum = needed(ctx, 'order_num', '请选择开票订单');
+  const chosen = chosenForBill(ctx.state, me.customer_id, orderNum);
   const title = intOf(field(ctx, 'bill_title'), '发票抬头类型错误');
   // 1 enterprise, 2 individual.
   if (title !== 1 && title !== 2) refuse('发票抬头类型错误');
@@ -225,7 +222,7 @@ define('/api/oil/v1.0/makeBill', (ctx) => {
   }));
   const request: JsonObject = {
     id,
-    order_nums: ids.join(','),
+    order_nums: chosen.map((o) => String(o.id)).join(','),
     bill_title: title,
     company_name: company,
     company_no: taxNo ?? null,
@@ -245,17 +242,13 @@ define('/api/oil/v1.0/makeBill', (ctx) => {
   };
   ofRider(ctx.state.invoices, me.customer_id).unshift(request);
   ctx.state.invoiceDetails.set(String(id), { ...request });
-  ctx.state.invoiceable.set(
+  // The orders now show as being invoiced, and leave the invoiceable list.
+  setBillStatus(
+    ctx.state,
     me.customer_id,
-    pool.filter((o) => !chosen.includes(o)),
+    chosen.map((o) => o.order_id as string),
+    Bill.issuing,
   );
-  // The orders now show as being invoiced.
-  for (const o of ofRider(ctx.state.orders, me.customer_id))
-    if (ids.includes(o.orderId as string)) o.bill_status = 4;
-  for (const oid of ids) {
-    const d = ctx.state.orderDetails.get(oid);
-    if (d) d.bill_status = 4;
-  }
   return ctx.ok(null);
 });
 

@@ -49,6 +49,10 @@ export const okWithMsg = <T>(data: T, msg: string): Envelope<T> => ({ status: 0,
 
 // ---- form values ----
 
+/** A keyed table's own entry: a key such as "__proto__" or "constructor" names nothing. */
+export const own = <T>(table: Readonly<Record<string, T>>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+
 /** The field's text, or undefined when it was not sent. */
 export const field = (ctx: OpContext, name: string): string | undefined =>
   Object.prototype.hasOwnProperty.call(ctx.form, name) ? ctx.form[name] : undefined;

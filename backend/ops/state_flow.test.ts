@@ -213,7 +213,8 @@ describe('state a rider sees', () => {
   });
 
   it('a rescue order sent as texts reads back with whole distance and price, then cancels', async () => {
-    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'RES20240001', overtimeFee: '1500' }, t1);
+    // Paid 19.5 minutes ago: 30 % of 38.05.
+    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'SR9001', overtimeFee: '1142' }, t1);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
     const ext = new StructureRoadRescueOrderBean({
       serverType: 'S_TRAILER',
@@ -249,26 +250,29 @@ describe('state a rider sees', () => {
         .status,
     ).toBe(-1);
 
-    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: doing.orderId!, overtimeFee: '1500' }, t1);
+    // Cancelled at once: free.
+    await api.ok(
+      '/api/roadRescue/v1.0/cancelOrder',
+      { orderNo: doing.otherServerNumber!, overtimeFee: '0' },
+      t1,
+    );
     const cancelled = (await orders()).find((o) => o.orderId === doing.orderId)!;
-    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 3805 - 1500]);
+    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 3805]);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
   });
 
   it('a cancellation at another fee than the backend charges is refused', async () => {
-    const a = await api.post(
-      '/api/roadRescue/v1.0/cancelOrder',
-      { orderNo: 'RES20240001', overtimeFee: '0' },
-      t1,
-    );
+    const a = await api.post('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'SR9001', overtimeFee: '0' }, t1);
     expect(a.status).toBe(-1);
   });
 
   it('a requested invoice shows in the history, its detail and its orders', async () => {
+    const open = listFromJson(InvoiceBean, await api.ok('/api/oil/v1.0/queryInvoiceList', {}, t1));
+    const idOf = (orderId: string) => String(open.find((i) => i.orderId === orderId)!.id);
     await api.ok(
       '/api/oil/v1.0/makeBill',
       {
-        order_num: 'OIL20240001,OIL20240002',
+        order_num: `${idOf('OIL20240001')},${idOf('OIL20240002')}`,
         bill_title: '1',
         company_name: '骑行科技',
         user_email: 'a@b.cn',
@@ -289,7 +293,7 @@ describe('state a rider sees', () => {
     // The same order cannot be invoiced twice.
     const again = await api.post(
       '/api/oil/v1.0/makeBill',
-      { order_num: 'OIL20240001', bill_title: '2', company_name: 'x', user_email: 'a@b.cn' },
+      { order_num: idOf('OIL20240001'), bill_title: '2', company_name: 'x', user_email: 'a@b.cn' },
       t1,
     );
     expect(again.status).toBe(-1);

@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
-import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInNewRider, tapGarageRow } from './garage_steps.ts';
 
 const CODE = 'LSCPCNLA9P1000003';
 
 export const journeys: Journey[] = [
   {
     name: 'garage: a rider without vehicles scans a code from the garage row to the add-vehicle form',
-    async run({ page, context, backend, appUrl, shot }) {
-      setUpgradeMode(backend.standIn.state, 'same');
-      const token = await backend.issueToken(1002);
-      await seedLogin(context, { customer_id: 1002, firstname: '李新手', telephone: '13800000002', token });
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: '我的' }).click();
-      const own = page.getByRole('tabpanel', { name: '我的' });
-      await own.getByText('李新手').waitFor({ timeout: 10_000 });
-      await own.getByText('我的车库').click();
+    async run(ctx) {
+      const { page, backend, appUrl, shot } = ctx;
+      await signInNewRider(ctx);
+      await tapGarageRow(page, appUrl);
 
       const sheet = page.getByRole('dialog', { name: '扫码绑定车辆' });
       await sheet.waitFor();

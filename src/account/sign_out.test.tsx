@@ -10,7 +10,7 @@ import { HttpManager } from '../http/http_manager';
 import { LoginRepository } from '../http/repositories/login_repository';
 import { push, simPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
-import { sqlJsPlatformForTest } from '../platform/sqlite';
+import { MemoryPersistence, sqlJsPlatformForTest } from '../platform/sqlite';
 import {
   RIDER,
   renderNavigator,
@@ -44,6 +44,42 @@ const queryProfile = () =>
 beforeEach(() => SQLiteHelper.resetForTest(sqlJsPlatformForTest()));
 
 describe('sign-out', () => {
+  it('leaves none of the old messages in the database file or its stored copy', async () => {
+    const persistence = new MemoryPersistence();
+    const platform = sqlJsPlatformForTest(persistence);
+    SQLiteHelper.resetForTest(platform);
+    const secret = (i: number) =>
+      new PushDataExtraBean({
+        data: new Data({
+          lngLat: '113.9,22.5',
+          location: `深圳市南山区科苑路${i}号`,
+          motorFrame: `LFV2A21K6K40${String(i).padStart(5, '0')}`,
+          msg: '车辆发生倾倒',
+          time: 1_700_000_000 + i,
+          title: '倾倒报警',
+        }),
+        type: 'felldown',
+        jData: null,
+      });
+    const store = new NotificationListProvider();
+    await store.insertFormListBean(Array.from({ length: 40 }, (_, i) => secret(i)));
+    await SQLiteHelper.serial(async () => {});
+    expect(await store.query(0)).toHaveLength(10);
+    await platform.flushAll();
+
+    await signOut({ navigator: renderNavigator() });
+    await waitFor(async () => expect(await new NotificationListProvider().query(0)).toBeNull());
+    await platform.flushAll();
+
+    const [file] = [...persistence.files.values()];
+    const bytes = file.snapshot!;
+    const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    const latin = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    for (const old of ['LFV2A21K6K40', '科苑路', '倾倒报警', '113.9,22.5'])
+      expect(text.includes(old) || latin.includes(old)).toBe(false);
+    expect(file.journal.size).toBe(0);
+  });
+
   it('cancels the pending retries, then runs its steps in order; the phone’s own settings survive', async () => {
     const secure = new MemoryStore();
     SharedPreferencesUtil.resetForTest(new MemoryStore(), secure);

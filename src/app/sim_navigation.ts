@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { navigatorState } from '../core/navigator/navigator';
 import { WebPageBean } from '../bean/account_bean';
 import { files, fromBase64, toBase64 } from '../platform/files';
+import { setImitatedPlatform, type OsName } from '../platform/platform_info';
 import { registerSim } from '../platform/sim';
 
 const picked: string[] = [];
@@ -24,6 +25,8 @@ registerSim('nav', {
     void navigatorState.current.push(createElement(PhotoPreview, { images, initialIndex }));
   },
   routes: () => navigatorState.current.getEntries().map((e) => e.name ?? e.kind),
+  /** Switches the platform the web build imitates (the page transitions follow it). */
+  imitatePlatform: (os: OsName) => setImitatedPlatform(os),
 });
 
 registerSim('files', {

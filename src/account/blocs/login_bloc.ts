@@ -27,6 +27,7 @@ export class LoginBloc extends BaseBloc {
       new SuccAndFailCallBack(() => {
         if (!this.disposed) callBack.success();
       }),
+      { userAction: true, owner: this },
     );
   }
 
@@ -54,6 +55,7 @@ export class LoginBloc extends BaseBloc {
           }
           stored = SharedPreferencesUtil.putObject(PrfKeys.login, bean);
         }),
+        { userAction: true, owner: this },
       );
     } catch (e) {
       // A transport error: the client has logged it; the page stays as it was.

@@ -9,6 +9,12 @@ function delayOf(text: string | undefined, fallback: number): number {
 /** Build settings, with their placeholder values as defaults. */
 export const BuildSettings = {
   backendBaseUrl: import.meta.env.VITE_BACKEND_BASE_URL,
+  /** Hosts of outside web content (agreements, banners, the shop, the user guide), comma-separated. */
+  webContentHosts: import.meta.env.VITE_WEB_CONTENT_HOSTS,
+  /** Hosts of banner pictures; the backend's own host is always admitted too. */
+  imageHosts: import.meta.env.VITE_IMAGE_HOSTS,
+  /** Host the upgrade's package is downloaded from. */
+  packageHosts: import.meta.env.VITE_PACKAGE_HOSTS,
   amapAndroidKey: import.meta.env.VITE_AMAP_ANDROID_KEY,
   amapIosKey: import.meta.env.VITE_AMAP_IOS_KEY,
   /** The Tencent map developer key the Tencent route link names as its referer. */

@@ -221,7 +221,8 @@ describe('DiscountGasolinePage', () => {
     ];
     const { opened } = open();
     fireEvent.click(await screen.findByRole('button', { name: '广告' }));
-    await sleep(50);
+    if (pages) await waitFor(() => expect(opened.web).toHaveLength(1));
+    else await sleep(150);
     expect(opened.web.map((b) => [b.title, b.url])).toEqual(pages ? [['广告', url]] : []);
   });
 });

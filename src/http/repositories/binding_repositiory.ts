@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, given, notEmpty, op, pairIfGiven, send, sendAndForget } from './form_spec';
 
 type Text = string | null | undefined;
@@ -225,8 +226,9 @@ export class BindingRepositiory {
     autocarTag: Text,
     carAreaId: Int,
     callBack: CallBack,
-  ): void {
-    sendAndForget(
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(
       OPS.deviceBind,
       {
         telephone,
@@ -236,6 +238,7 @@ export class BindingRepositiory {
         carAreaId,
       },
       callBack,
+      opts,
     );
   }
 
@@ -266,7 +269,7 @@ export class BindingRepositiory {
     );
   }
 
-  static motorBind(form: MotorBindForm, callBack: CallBack): Promise<void> {
+  static motorBind(form: MotorBindForm, callBack: CallBack, opts?: PostOptions): Promise<void> {
     return send(
       OPS.motorBind,
       {
@@ -281,6 +284,7 @@ export class BindingRepositiory {
         autocar_tag: form.autocarTag,
       },
       callBack,
+      opts,
     );
   }
 
@@ -326,8 +330,8 @@ export class BindingRepositiory {
   }
 
   /** Success data: a list of `NotificationBean`. */
-  static querySettingList2(motorFrame: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack);
+  static querySettingList2(motorFrame: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack, opts);
   }
 
   static updateSetting2(
@@ -336,11 +340,13 @@ export class BindingRepositiory {
     setKey: Text,
     setVal: Int,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.updateSetting2,
       { motor_frame: motorFrame, device_sn: deviceSn, set_key: setKey, set_val: setVal },
       callBack,
+      opts,
     );
   }
 

@@ -138,6 +138,7 @@ export class RefuelingRepositiory {
     userEmail: Text,
     callBack: CallBack,
     extras: BillExtras = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.makeBill,
@@ -151,6 +152,7 @@ export class RefuelingRepositiory {
         bill_note: extras.billNote,
       },
       callBack,
+      opts,
     );
   }
 

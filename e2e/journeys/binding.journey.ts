@@ -1,0 +1,170 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import type { Journey, JourneyCtx } from '../harness.ts';
+import { signInNewRider, tapGarageRow } from './garage_steps.ts';
+
+const CODE = 'LSCPCNLA9P1000003';
+const FORM = '/binding_add_vehicles_page';
+const BIND = '/api/motorBind/v2.0/motorBind';
+
+const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
+const toasts = (page: Page) => page.evaluate(() => window.__sim!.toasts() as string[]);
+const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** A new rider, signed in, goes from "我的车库" through the sheet and a scan to the form. */
+async function scanToForm(ctx: JourneyCtx): Promise<void> {
+  const { page, appUrl } = ctx;
+  await signInNewRider(ctx);
+  await tapGarageRow(page, appUrl);
+  const sheet = page.getByRole('dialog', { name: '扫码绑定车辆' });
+  await sheet.getByRole('button', { name: '扫码绑定车辆' }).click();
+  await page.waitForFunction(() => window.__sim!.scanner.isOpen());
+  await page.evaluate((c) => window.__sim!.scanner.scan(c), CODE);
+  await page.getByRole('heading', { name: '新增车辆' }).waitFor();
+  await page.waitForTimeout(300);
+}
+
+async function pick(page: Page, rowLabel: string, title: string, item: string, shot?: () => Promise<void>) {
+  await row(page, rowLabel).click();
+  const dialog = page.getByRole('dialog', { name: title });
+  await dialog.getByRole('button', { name: item, exact: true }).waitFor();
+  await page.waitForTimeout(300);
+  await shot?.();
+  await dialog.getByRole('button', { name: item, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+async function typePlate(page: Page, keys: string[], shot?: (step: string) => Promise<void>) {
+  await row(page, '车牌号').click();
+  const grid = page.getByTestId('plate-keys');
+  await grid.waitFor();
+  await page.waitForTimeout(450);
+  await shot?.('keyboard-province');
+  for (const k of keys) await grid.getByRole('button', { name: k, exact: true }).click();
+  await shot?.('keyboard-typed');
+  await grid.getByRole('button', { name: '完成' }).click();
+  await grid.waitFor({ state: 'detached' });
+}
+
+async function fillForm(page: Page, shot?: (step: string) => Promise<void>) {
+  const name = page.getByRole('textbox', { name: '车主名' });
+  await name.click();
+  // The eleventh character is refused.
+  await page.keyboard.type('李新手李新手李新手李新');
+  assert.equal(await name.inputValue(), '李新手李新手李新手李');
+  await name.fill('李新手');
+  await pick(page, '车型', '请选择车辆型号', 'SC 150', () => shot?.('model-chooser') ?? Promise.resolve());
+  await pick(
+    page,
+    '车辆颜色',
+    '请选择车辆颜色',
+    '星河蓝',
+    () => shot?.('colour-chooser') ?? Promise.resolve(),
+  );
+  await row(page, '购车门店').click();
+  await page.getByRole('button', { name: '广东省' }).click();
+  await page.getByText('朔驰深圳南山店').waitFor();
+  await page.waitForTimeout(200);
+  await shot?.('dealers');
+  await page.getByRole('button', { name: /朔驰深圳南山店/ }).click();
+  await page.waitForFunction((f) => (window.__sim!.nav.routes() as string[]).at(-1) === f, FORM);
+  await row(page, '购车门店').getByText('朔驰深圳南山店').waitFor();
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'binding: a new rider binds a scanned vehicle with model, colour, dealer and plate',
+    async run(ctx) {
+      const { page, backend, appUrl, shot } = ctx;
+      await scanToForm(ctx);
+      await shot('form-empty');
+      await row(page, '购车门店').click();
+      await page.getByRole('heading', { name: '省份' }).waitFor();
+      await page.waitForTimeout(200);
+      await shot('provinces');
+      await page.evaluate(() => window.__sim!.app.back());
+      await page.getByRole('heading', { name: '新增车辆' }).waitFor();
+      await fillForm(page, shot);
+      await typePlate(page, ['粤', 'B', '1', '2', '3', '4', '5'], shot);
+      await row(page, '车牌号').getByText('粤B12345').waitFor();
+      await shot('form-filled');
+
+      await page.getByRole('button', { name: '《产品服务免责声明及隐私协议》' }).click();
+      await page.getByRole('heading', { name: '车辆绑定协议' }).waitFor();
+      await page.waitForTimeout(500);
+      await shot('agreement');
+      await page.evaluate(() => window.__sim!.app.back());
+      await page.waitForFunction((f) => (window.__sim!.nav.routes() as string[]).at(-1) === f, FORM);
+
+      await page.getByRole('button', { name: '立即绑定' }).click();
+      await page.waitForFunction(() => (window.__sim!.toasts() as string[]).includes('绑定成功'));
+      await page.waitForFunction(() => (window.__sim!.nav.routes() as string[]).length === 1);
+      assert.deepEqual(await routes(page), ['/myhome_page']);
+      await page.getByRole('tabpanel', { name: '我的' }).waitFor();
+      await shot('bound');
+      const sent = (await backend.journal()).filter((e) => e.path === BIND);
+      assert.deepEqual(
+        sent.map((e) => e.fields),
+        [
+          [
+            ['customer_id', '1002'],
+            ['customer_name', '李新手'],
+            ['motor_id', '2103'],
+            ['motor_frame', CODE],
+            ['model', 'SC 150'],
+            ['shop_id', '301'],
+            ['color_code', 'BL'],
+            ['color_name', '星河蓝'],
+            ['autocar_tag', '粤B12345'],
+          ],
+        ],
+      );
+
+      // Opened again, the garage row leads to the garage, not to the sheet.
+      await tapGarageRow(page, appUrl);
+      await page.waitForFunction(
+        () => (window.__sim!.nav.routes() as string[]).at(-1) === '/vehicle_manage_page',
+      );
+      assert.equal(await page.getByRole('dialog', { name: '扫码绑定车辆' }).count(), 0);
+      await shot('garage-next-time');
+    },
+  },
+  {
+    name: 'binding: a refusal keeps the filled form; an eight-character plate is new-energy',
+    async run(ctx) {
+      const { page, backend, shot } = ctx;
+      await scanToForm(ctx);
+      await fillForm(page);
+      await typePlate(page, ['粤', 'B', 'D', '1', '2', '3', '4', '5']);
+      await row(page, '车牌号').getByText('粤BD12345').waitFor();
+      await row(page, '车牌号').click();
+      await page.getByText('新能源').waitFor();
+      await page.waitForTimeout(450);
+      await shot('new-energy');
+      await page.getByRole('button', { name: '取消' }).click();
+      await page.getByTestId('plate-keys').waitFor({ state: 'detached' });
+
+      await backend.fault({
+        path: BIND,
+        kind: 'status',
+        envelopeStatus: 1,
+        msg: '该车辆已被其他用户绑定',
+        times: 1,
+      });
+      await page.getByRole('button', { name: '立即绑定' }).click();
+      await page.waitForFunction(() =>
+        (window.__sim!.toasts() as string[]).includes('该车辆已被其他用户绑定'),
+      );
+      await page.waitForTimeout(300);
+      await shot('refused');
+      assert.deepEqual(
+        (await toasts(page)).filter((t) => t === '该车辆已被其他用户绑定'),
+        ['该车辆已被其他用户绑定'],
+      );
+      assert.equal((await routes(page)).at(-1), FORM);
+      assert.equal(await page.getByRole('textbox', { name: '车主名' }).inputValue(), '李新手');
+      await row(page, '车辆颜色').getByText('星河蓝').waitFor();
+      assert.equal(await page.getByRole('button', { name: '立即绑定' }).isEnabled(), true);
+    },
+  },
+];

@@ -209,10 +209,10 @@ describe('DiscountGasolinePage', () => {
   });
 
   it.each([
-    ['h5', 'https://example.test/a', 1],
-    ['webview', 'https://example.test/b', 1],
-    ['', 'https://example.test/c', 0],
-    ['native', 'https://example.test/d', 0],
+    ['h5', 'https://ad.shuochi.example/a', 1],
+    ['webview', 'https://ad.shuochi.example/b', 1],
+    ['', 'https://ad.shuochi.example/c', 0],
+    ['native', 'https://ad.shuochi.example/d', 0],
     ['h5', 'javascript:alert(1)', 0],
   ])('opens a banner of type %j at %s: %i page', async (pageType, url, pages) => {
     const seed = (kit.backend().state() as { seed: { advertisements: Record<string, JsonObject[]> } }).seed;

@@ -29,6 +29,9 @@ const COMMON: BrowserContextOptions = {
   timezoneId: 'Asia/Shanghai',
   // Pages and dialogs then come and go at once, so journeys never wait for a slide.
   reducedMotion: 'reduce',
+  // The browser's location prompt is answered at once, so no screen waits on it.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 22.533012, longitude: 113.930321 },
 };
 export const DEVICES = {
   phone: { ...COMMON, viewport: { width: 375, height: 667 } },

@@ -123,6 +123,7 @@ const built: Partial<Record<RouteName, PreloadableRoute>> = {
   ),
   '/common_web_page': lazyRoute(() => import('../core/pages/web_page').then((m) => m.WebPage)),
   '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),
+  '/common_map_page': lazyRoute(() => import('../core/pages/map_page').then((m) => m.MapPage)),
 };
 
 export const routes: Readonly<Record<string, PreloadableRoute>> = Object.freeze(

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { LoginBean, WebPageBean } from '../../bean/account_bean';
 import { CommonUtil } from '../../core/utils/common_util';
+import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { HttpManager } from '../../http/http_manager';
 import { simulateConnectivity } from '../../platform/connectivity';
@@ -166,6 +167,7 @@ describe('LoginPage', () => {
       'string',
       false,
     ]);
+    expect(await PrivacyConsent.accepted()).toBe(true);
     const sent = await requestsTo(kit.backend(), LOGIN);
     expect(sent.map((r) => r.fields)).toEqual([
       [
@@ -190,6 +192,7 @@ describe('LoginPage', () => {
     );
     expect(routeNames(navigator)).toEqual(['/login_login_page']);
     expect(await storedLogin()).toBeNull();
+    expect(await PrivacyConsent.accepted()).toBe(false);
   });
 
   it.each([

@@ -110,6 +110,49 @@ export const journeys: Journey[] = [
       assert.equal(await payColour(pay), 'rgb(218, 218, 218)');
       assert.deepEqual((await routes(page)).slice(-2), ['/discount_gasoline_page', '/petrol_details_page']);
       await shot('detail-after-payment');
+
+      // The map picker moves the search point: new distances, and the station opened gets the point.
+      await back(page);
+      await list.getByRole('button', { name: '距离最近' }).click();
+      await list.getByText('科苑南路 >').click();
+      const picker = top(page, '/common_map_page');
+      await picker.locator('[data-map-view][data-created="true"]').waitFor();
+      await picker.getByRole('textbox', { name: '搜索地点' }).fill('加油站');
+      await picker.getByRole('button', { name: '搜索' }).click();
+      const places = page.getByRole('dialog', { name: '选择地点' });
+      await places.getByRole('button', { name: /福田加油站/ }).click();
+      await places.waitFor({ state: 'detached' });
+      await shot('map-picker');
+      await picker.getByRole('button', { name: '确定' }).click();
+      await list.getByText('福田区深南大道6008号 >').waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-route="/discount_gasoline_page"] h2')[0]?.textContent ===
+          '中石化福田保税区加油站',
+      );
+      await shot('stations-around-the-picked-point');
+      const lastQuery = (await backend.journal())
+        .filter((e) => e.path === '/api/oil/v1.0/queryStationList')
+        .at(-1)!;
+      assert.deepEqual(
+        lastQuery.fields.filter(([k]) => k === 'lat' || k === 'lng' || k === 'sort_type'),
+        [
+          ['lat', '22.54102'],
+          ['lng', '114.057868'],
+          ['sort_type', '1'],
+        ],
+      );
+      await list.getByRole('heading', { level: 2, name: '中石化福田保税区加油站' }).click();
+      await detail.getByRole('heading', { name: '中石化福田保税区加油站' }).waitFor();
+      const info = (await backend.journal())
+        .filter((e) => e.path === '/api/oil/v1.0/queryStationInfo')
+        .at(-1)!;
+      assert.deepEqual(info.fields.slice(0, 3), [
+        ['station_id', '1012'],
+        ['lat', '22.54102'],
+        ['lng', '114.057868'],
+      ]);
+      await shot('detail-from-the-picked-point');
     },
   },
 ];

@@ -10,7 +10,7 @@ import { useStream } from '../../core/bloc/use_stream';
 import { useNavigator, useRouteArgs } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { log } from '../../core/utils/log_util';
 import { realToText } from '../../core/utils/real_text_util';
 import { SystemUtils } from '../../core/utils/system_utils';

@@ -6,7 +6,7 @@ import { LoadStatus } from '../../core/widgets/footer_view';
 import { Toast } from '../../platform/toast';
 import { fuelTestKit } from '../../../test_support/fuel_test_kit';
 import { ChangeOilNumberEven } from '../even/change_oil_number_even';
-import { DiscountGasolineBloc, NO_MORE_TEXT } from './discount_gasoline_bloc';
+import { DiscountGasolineBloc, isLastPage, NO_MORE_TEXT } from './discount_gasoline_bloc';
 
 const kit = fuelTestKit();
 const LIST = '/api/oil/v1.0/queryStationList';
@@ -69,6 +69,13 @@ describe('the station pages', () => {
       ['user_phone', '13800000001'],
     ]);
   });
+
+  it.each([
+    [9, true],
+    [0, true],
+    [11, true],
+    [10, false],
+  ])('takes a page of %i stations as the last: %s', (count, last) => expect(isLastPage(count)).toBe(last));
 
   it.each([9, 0])('stops after a first page of %i, with the toast and without a request', async (count) => {
     stations(count);

@@ -16,6 +16,9 @@ const PAGE_SIZE = 10;
 
 type LoadCompleted = (status: LoadStatus) => void;
 
+/** A page that did not hold exactly ten stations was the last (fewer, none, or more than asked). */
+export const isLastPage = (count: number): boolean => count !== PAGE_SIZE;
+
 interface QueryOptions {
   isRefresh?: boolean;
   onLoadCompleted?: LoadCompleted;
@@ -113,7 +116,7 @@ export class DiscountGasolineBloc extends BaseBloc {
         const page = readAll(data, (j) => GasStationListBean.fromJson(j), 'station');
         if (isRefresh) this.list.length = 0;
         if (page.length > 0) this.list.push(...page);
-        this.noMore = data.length !== PAGE_SIZE;
+        this.noMore = isLastPage(data.length);
         this.emit(this.stations, this.list);
       }
       onLoadCompleted?.(LoadStatus.completed);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { GasStationListBean } from '../../bean/fuel_bean';
 import type { JsonObject } from '../../bean/record_kit';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { simKeyboard } from '../../platform/keyboard';
 import { Toast } from '../../platform/toast';
 import { simWeChatPay } from '../../platform/wechat_pay';
 import { fuelTestKit, renderFuelPage } from '../../../test_support/fuel_test_kit';
@@ -43,7 +44,7 @@ describe('PetrolDetailsPage', () => {
     ['"92#" when none is stored', null, '92#', '¥6.85/L'],
   ])('selects %s', async (_name, stored, shown, price) => {
     if (stored) await SharedPreferencesUtil.save(PrfKeys.oilNumberName, stored, 'text');
-    await kit.backend().control.fault({ path: '/api/oil/v1.0/queryStationInfo', kind: 'delay', ms: 150 });
+    await kit.backend().control.fault({ path: '/api/oil/v1.0/queryStationInfo', kind: 'delay', ms: 600 });
     open();
     expect(await screen.findByText('中石化深圳科技园加油站')).toBeTruthy();
     expect(screen.getByText(shown)).toBeTruthy();
@@ -126,7 +127,7 @@ describe('PetrolDetailsPage', () => {
 
   it('opens the pump dialog on the first grade; a pump of another grade selects both and quotes again', async () => {
     await SharedPreferencesUtil.save(PrfKeys.oilNumberName, '95#', 'text');
-    await kit.backend().control.fault({ path: '/api/oil/v1.0/queryStationInfo', kind: 'delay', ms: 150 });
+    await kit.backend().control.fault({ path: '/api/oil/v1.0/queryStationInfo', kind: 'delay', ms: 600 });
     open();
     await screen.findByText('¥7.42/L');
     fireEvent.click(screen.getByText('100元'));
@@ -193,5 +194,16 @@ describe('PetrolDetailsPage', () => {
     expect(await screen.findByText('¥194.0')).toBeTruthy();
     await sleep(500);
     expect(screen.getByTestId('pay-money').textContent).toBe('¥194.0');
+  });
+
+  it('lets go of the amount field when the keyboard closes', async () => {
+    open();
+    await screen.findByText('中石化深圳科技园加油站');
+    amountField().focus();
+    act(() => simKeyboard.setHeight(280));
+    await sleep(50);
+    expect(document.activeElement).toBe(amountField());
+    act(() => simKeyboard.setHeight(0));
+    await waitFor(() => expect(document.activeElement).not.toBe(amountField()));
   });
 });

@@ -42,7 +42,9 @@ describe('native sync', () => {
     );
     const scripts = files.filter((f) => f.endsWith('.js'));
     expect(scripts.length).toBeGreaterThan(5);
-    for (const f of scripts) expect(readFileSync(path.join(root, dir, f), 'utf8')).not.toContain('__sim');
+    // The hooks object itself (`window.__sim`), not a twin's own texts such as its notice path.
+    for (const f of scripts)
+      expect(readFileSync(path.join(root, dir, f), 'utf8')).not.toMatch(/\.__sim\b|\[["'`]__sim["'`]\]/);
     const html = readFileSync(path.join(root, dir, 'index.html'), 'utf8');
     expect(html).toMatch(/Content-Security-Policy/);
     expect(html).not.toMatch(/http:\/\/(127\.|localhost|\[::1\])/);

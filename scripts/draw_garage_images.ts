@@ -47,7 +47,9 @@ const registerBg = `
   <circle cx="110" cy="200" r="120" fill="#FFFFFF" opacity="0.06"/>
   <path d="M0 420 Q375 330 750 420 V527 H0 Z" fill="#1E3A7E" opacity="0.55"/>
   <path d="M330 527 L372 380 L378 380 L420 527 Z" fill="#FFFFFF" opacity="0.12"/>
-  <g fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" opacity="0.85">
+  <g fill="none" stroke="#FFFFFF" stroke-width="7" stroke-linecap="round" stroke-linejoin="round" opacity="0.85"
+    transform="translate(0 -100)">
+    <path d="M372 262 L360 300 L420 300"/>
     <circle cx="290" cy="330" r="42"/>
     <circle cx="470" cy="330" r="42"/>
     <path d="M290 330 L345 262 L420 262 L470 330"/>
@@ -89,7 +91,13 @@ const PICTURES: Picture[] = [
   { name: 'vehicle_selected.png', width: 80, height: 80, box: [40, 40], svg: vehicleSelected },
   { name: 'vehice_swtch_bg.png', width: 600, height: 176, box: [300, 88], svg: pill('#2F6BD8', LIGHT_BLUE) },
   { name: 'vehice_switch_left.png', width: 72, height: 72, box: [36, 36], svg: switchLeft },
-  { name: 'vehice_unbunding_bg.png', width: 600, height: 176, box: [300, 88], svg: pill('#D9493F', '#F07A52') },
+  {
+    name: 'vehice_unbunding_bg.png',
+    width: 600,
+    height: 176,
+    box: [300, 88],
+    svg: pill('#D9493F', '#F07A52'),
+  },
   { name: 'vehicle_unbunding_left.png', width: 72, height: 72, box: [36, 36], svg: unbindLeft },
   { name: 'register_bg.png', width: 750, height: 527, svg: registerBg, opaque: true },
   { name: 'car_purchase_outlets.png', width: 88, height: 88, svg: outlets },

@@ -231,7 +231,7 @@ export function ActivateBindingPage() {
       <div
         className={styles.card}
         style={{
-          margin: `${h(-200)} ${w(30)} 0`,
+          margin: `${h(-150)} ${w(30)} 0`,
           padding: `${h(10)} ${w(30)} ${h(30)}`,
           borderRadius: w(20),
         }}

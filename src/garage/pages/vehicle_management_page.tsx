@@ -131,7 +131,7 @@ export function VehicleManagementPage() {
     <button
       type="button"
       className={styles.action}
-      style={{ fontSize: sp(28), marginTop: h(50), paddingRight: w(30) }}
+      style={{ fontSize: sp(28), height: h(72), marginTop: h(50), paddingRight: w(30) }}
       onClick={() => ShowScanDialogUtil.getInstance().showScanDialog()}
     >
       新增车辆

@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { layeringBlocks } from './eslint.layering.js';
+import { logSecretsBlocks } from './eslint.log_secrets.js';
 
 export default tseslint.config(
   {
@@ -38,6 +39,7 @@ export default tseslint.config(
     },
   },
   ...layeringBlocks,
+  ...logSecretsBlocks,
   // The one logging module is allowed to talk to the console.
   { files: ['src/platform/log.ts'], rules: { 'no-console': 'off' } },
 );

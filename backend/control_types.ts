@@ -18,6 +18,8 @@ export interface JournalEntry {
   files: JournalFile[];
   /** Lower-case names; repeated headers joined with ", ". */
   headers: Record<string, string>;
+  /** Answered (404, 401) before its multipart body was read, so its fields and files are not known. */
+  unread?: true;
 }
 
 interface FaultBase {

@@ -1,8 +1,10 @@
 // @vitest-environment node
+import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { controlClient, type ControlClient, type FaultSpec } from './control_client.ts';
 import { defineOp } from './ops/registry.ts';
 import { SESSION_TTL_MS } from './sessions.ts';
+import type { Rider } from './state.ts';
 import { startStandIn, type StandIn } from './server.ts';
 
 let handlerRuns = 0;
@@ -18,7 +20,7 @@ defineOp(
       self: ctx.url('/pages/agreement.html'),
     });
   },
-  { rider: 'optional' },
+  { rider: 'optional', files: { field: '*', maxCount: 20, maxBytes: 20 * 1024 * 1024 } },
 );
 defineOp('/api/test/whoami', (ctx) => ctx.ok(ctx.rider!.customer_id));
 defineOp('/api/test/refuse', (ctx) => ctx.fail('不行'), { rider: 'optional' });
@@ -32,6 +34,7 @@ defineOp(
 );
 defineOp('/api/test/upload', (ctx) => ctx.ok(ctx.storeFile({ ...ctx.files[0], filename: 'avatar.png' })), {
   rider: 'optional',
+  files: { field: 'file', maxCount: 1, maxBytes: 1024 * 1024 },
 });
 defineOp(
   '/api/test/boom',
@@ -44,6 +47,7 @@ defineOp(
 let clock = new Date('2026-03-01T08:00:00+08:00');
 let s: StandIn;
 let control: ControlClient;
+const state = () => s.state;
 
 beforeAll(async () => {
   s = await startStandIn({ test: true, smsCode: '654321', now: () => clock });
@@ -195,29 +199,262 @@ describe('identity', () => {
   });
 });
 
+const MB = 1024 * 1024;
+const UPDATE = '/api/customer/v2.0/updateCustemer';
+const PROFILE = '/api/customer/v1.0/queryCustomerByPhone';
+
+/** A multipart form with an avatar of `size` bytes of PNG. */
+function avatarForm(size: number, fields: [string, string][] = [['sex', '1']], field = 'icon', count = 1) {
+  const f = form(fields);
+  const png = new Uint8Array(size);
+  png.set([0x89, 0x50, 0x4e, 0x47]);
+  for (let i = 0; i < count; i++) f.append(field, new Blob([png], { type: 'image/png' }), `a${i}.png`);
+  return f;
+}
+
+/**
+ * Streams a multipart upload of one `size`-byte file, made as it is sent from one reused
+ * chunk, and stops sending once the answer has come. Resolves with the answer and how much
+ * of the file went out.
+ */
+function streamUpload(path: string, size: number, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; json: { status: number; msg: string }; sent: number }>(
+    (resolve, reject) => {
+      const boundary = 'streamed-upload-boundary';
+      const head = Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="icon"; filename="a.png"\r\n` +
+          'Content-Type: image/png\r\n\r\n',
+      );
+      const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+      const chunk = Buffer.alloc(MB, 0x61);
+      const req = http.request(s.baseUrl + path, {
+        method: 'POST',
+        headers: {
+          ...headers,
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          'content-length': String(head.length + size + tail.length),
+        },
+      });
+      let sent = 0;
+      let answered = false;
+      req.on('response', (res) => {
+        answered = true;
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => resolve({ status: res.statusCode!, json: JSON.parse(text), sent }));
+      });
+      // Cut off by the stand-in after it has answered: expected.
+      req.on('error', (e) => !answered && reject(e));
+      req.write(head);
+      const pump = () => {
+        while (!answered && sent < size) {
+          const n = Math.min(chunk.length, size - sent);
+          sent += n;
+          if (!req.write(n === chunk.length ? chunk : chunk.subarray(0, n)))
+            return void req.once('drain', pump);
+        }
+        if (!answered) req.end(tail);
+      };
+      pump();
+    },
+  );
+}
+
+describe('checks before reading', () => {
+  const rider = () => s.state.riders.get(1001) as Rider;
+
+  it('answers an unknown operation 404 and a missing session 401 without reading the parts', async () => {
+    const unknown = await post('/api/nope', avatarForm(1000));
+    expect(unknown.res.status).toBe(404);
+    const noSession = await post(UPDATE, avatarForm(1000, [['sex', '2']]));
+    expect(noSession.json).toMatchObject({ status: 401, data: null });
+    const j = await control.journal();
+    expect(j.map((e) => [e.path, e.unread, e.fields, e.files])).toEqual([
+      ['/api/nope', true, [], []],
+      [UPDATE, true, [], []],
+    ]);
+    expect(rider().sex).toBe(1);
+    // The connection stays usable: the next request is answered as usual.
+    expect((await post('/api/test/echo')).json!.status).toBe(0);
+  });
+
+  it('keeps its memory flat for an oversized upload without a token, and stops taking it', async () => {
+    const size = 400 * MB;
+    globalThis.gc?.();
+    const before = process.memoryUsage();
+    const r = await streamUpload(UPDATE, size);
+    const after = process.memoryUsage();
+    expect([r.status, r.json.status]).toEqual([200, 401]);
+    expect(r.sent).toBeLessThan(size / 4);
+    expect(after.rss - before.rss).toBeLessThan(64 * MB);
+    expect(after.arrayBuffers - before.arrayBuffers).toBeLessThan(64 * MB);
+  });
+
+  it('refuses an oversized upload with a session while it streams, before it is all sent', async () => {
+    const token = await control.issueToken(1001);
+    const r = await streamUpload(UPDATE, 400 * MB, { authorization: token });
+    expect(r.json).toMatchObject({ status: -1, msg: '上传文件过大或过多' });
+    expect(r.sent).toBeLessThan(100 * MB);
+  });
+
+  it.each<[string, () => FormData | URLSearchParams, string]>([
+    ['an avatar over its size', () => avatarForm(5 * MB + 1), '图片不能超过5MB'],
+    ['two avatars', () => avatarForm(10, [['sex', '1']], 'icon', 2), '最多上传1张图片'],
+    ['a file under another name', () => avatarForm(10, [['sex', '1']], 'images'), '不支持的上传内容'],
+    [
+      'a name longer than the app allows',
+      () =>
+        form([
+          ['sex', '1'],
+          ['customer_name', '一二三四五六七八九十一'],
+        ]),
+      '车主名不能超过10个字',
+    ],
+    [
+      'a maxim longer than the app allows',
+      () =>
+        form([
+          ['sex', '1'],
+          ['maxim', 'x'.repeat(16)],
+        ]),
+      '骑士宣言不能超过15个字',
+    ],
+    [
+      'a 3 MiB name',
+      () =>
+        form([
+          ['sex', '1'],
+          ['customer_name', '名'.repeat(MB)],
+        ]),
+      '填写内容过长',
+    ],
+    [
+      'a 3 MiB name, urlencoded',
+      () =>
+        new URLSearchParams([
+          ['sex', '1'],
+          ['customer_name', 'n'.repeat(3 * MB)],
+        ]),
+      '填写内容过长',
+    ],
+  ])('refuses %s with a "msg" and keeps the profile', async (_, body, msg) => {
+    const token = await control.issueToken(1001);
+    const { json } = await post(UPDATE, body(), { authorization: token });
+    expect(json).toMatchObject({ status: -1, msg, data: null });
+    expect(rider()).toMatchObject({ firstname: '张骑士', sex: 1 });
+    const profile = await post(PROFILE, new URLSearchParams({ telephone: '13800000001' }), {
+      authorization: token,
+    });
+    expect(profile.json!.data).toMatchObject({ firstname: '张骑士' });
+  });
+
+  it('accepts a name and an avatar within the limits', async () => {
+    const token = await control.issueToken(1001);
+    const { json } = await post(
+      UPDATE,
+      avatarForm(1000, [
+        ['sex', '2'],
+        ['customer_name', '一二三四五六七八九十'],
+      ]),
+      {
+        authorization: token,
+      },
+    );
+    expect(json).toMatchObject({ status: 0 });
+    expect(rider()).toMatchObject({ firstname: '一二三四五六七八九十', sex: 2 });
+  });
+
+  it('refuses a request that says it is larger than the operation takes, without reading it', async () => {
+    const token = await control.issueToken(1001);
+    const r = await streamUpload(UPDATE, 7 * MB, { authorization: token });
+    expect(r.json).toMatchObject({ status: -1, msg: '上传文件过大或过多' });
+    expect(r.sent).toBeLessThan(7 * MB);
+  });
+
+  it.each([
+    [
+      '/api/roadRescue/v1.0/getCityPrice',
+      'cityName',
+      '__proto__',
+      { status: -1, msg: '该城市暂未开通道路救援服务' },
+    ],
+    [
+      '/api/roadRescue/v1.0/getCityPrice',
+      'cityName',
+      'constructor',
+      { status: -1, msg: '该城市暂未开通道路救援服务' },
+    ],
+    ['/api/motor/v2.0/listColor', 'model', '__proto__', { status: 0, data: [] }],
+    ['/api/shop/v2.0/getShop', 'provinceCode', 'toString', { status: 0, data: [] }],
+  ])('%s finds nothing under %s=%s', async (path, name, value, answer) => {
+    const token = await control.issueToken(1001);
+    const { json } = await post(path, form([[name, value]]), { authorization: token });
+    expect(json).toMatchObject(answer);
+  });
+
+  it.each([
+    ['a word after it', (t: string) => `${t} x`],
+    ['a scheme word before it', (t: string) => `Token ${t}`],
+    ['a part of it', (t: string) => t.slice(0, -1)],
+    ['another case', (t: string) => t.toUpperCase()],
+  ])('takes the token exactly: %s is no session', async (_, change) => {
+    const token = await control.issueToken(1001);
+    const { json } = await post('/api/test/whoami', undefined, { authorization: change(token) });
+    expect(json).toMatchObject({ status: 401 });
+  });
+});
+
 describe('CORS', () => {
-  it('answers a preflight with the requested headers and marks answers for any origin', async () => {
-    const pre = await fetch(`${s.baseUrl}/api/test/echo`, {
+  const APP = 'http://localhost:5173';
+  const preflight = (origin: string) =>
+    fetch(`${s.baseUrl}/api/test/echo`, {
       method: 'OPTIONS',
       headers: {
-        origin: 'capacitor://localhost',
+        origin,
         'access-control-request-method': 'POST',
         'access-control-request-headers': 'authorization,content-type,responsetype,x-extra',
       },
     });
+
+  it('answers the app pages’ preflight with the requested headers and marks their answers', async () => {
+    const pre = await preflight(APP);
     expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(pre.headers.get('access-control-allow-origin')).toBe(APP);
     expect(pre.headers.get('access-control-allow-methods')).toContain('POST');
     const allowed = pre.headers.get('access-control-allow-headers')!.toLowerCase().split(/,\s*/);
     expect(allowed).toEqual(
       expect.arrayContaining(['authorization', 'content-type', 'responsetype', 'x-extra']),
     );
 
-    const res = await fetch(`${s.baseUrl}/api/test/echo`, {
-      method: 'POST',
-      headers: { origin: 'http://x' },
-    });
-    expect(res.headers.get('access-control-allow-origin')).toBe('http://x');
+    const res = await fetch(`${s.baseUrl}/api/test/echo`, { method: 'POST', headers: { origin: APP } });
+    expect(res.headers.get('access-control-allow-origin')).toBe(APP);
+    expect(res.headers.get('vary')).toContain('Origin');
+  });
+
+  it.each(['http://evil.example', 'null', 'capacitor://evil', 'http://localhost:5173.evil.example'])(
+    'refuses a page of %s before anything runs, and allows it nothing',
+    async (origin) => {
+      const pre = await preflight(origin);
+      expect(pre.status).toBe(403);
+      expect(pre.headers.get('access-control-allow-origin')).toBeNull();
+      const token = await control.issueToken(1001);
+      const res = await fetch(`${s.baseUrl}/api/test/echo`, {
+        method: 'POST',
+        headers: { origin, authorization: token },
+        body: new URLSearchParams({ a: '1' }),
+      });
+      expect(res.status).toBe(403);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+      expect(handlerRuns).toBe(0);
+    },
+  );
+
+  it('allows an origin added later, as the e2e page server is', async () => {
+    s.allowAppOrigin('http://127.0.0.1:45678');
+    expect((await preflight('http://127.0.0.1:45678')).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:45678',
+    );
   });
 });
 
@@ -325,6 +562,26 @@ describe('control', () => {
     expect(new URL(s.controlUrl!).port).not.toBe(new URL(s.baseUrl).port);
     const onMain = await fetch(`${s.baseUrl}/__control/journal`);
     expect(onMain.status).toBe(404);
+  });
+
+  it.each<[string, RequestInit]>([
+    ['a cross-origin POST without a body', { method: 'POST', headers: { origin: 'http://evil.example' } }],
+    ['a form', { method: 'POST', body: new URLSearchParams({ a: '1' }) }],
+    ['plain text', { method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' }],
+  ])('answers only JSON requests, not %s', async (_, init) => {
+    state().riders.delete(1001);
+    for (const route of ['reset', 'stop-listener']) {
+      const res = await fetch(`${s.controlUrl}/__control/${route}`, init);
+      expect(res.status).toBe(415);
+      expect(res.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    expect(state().riders.has(1001)).toBe(false);
+    expect((await post('/api/test/echo')).json!.status).toBe(0);
+    const pre = await fetch(`${s.controlUrl}/__control/reset`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://evil.example', 'access-control-request-method': 'POST' },
+    });
+    expect(pre.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('gives the SMS code last issued to a phone', async () => {

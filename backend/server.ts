@@ -6,9 +6,19 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
-import { findOp, type Envelope, type OpContext, type UploadedFile } from './ops/registry.ts';
+import { markPaid } from './ops/op_kit.ts';
+import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
+import {
+  findOp,
+  type Envelope,
+  type FileLimits,
+  type OpContext,
+  type OpDef,
+  type UploadedFile,
+} from './ops/registry.ts';
 import { expireToken, issueToken, riderForToken } from './sessions.ts';
 import { resetState, seedState, type State } from './state.ts';
 
@@ -20,6 +30,8 @@ export interface StandInOptions {
   test?: boolean;
   smsCode?: string;
   now?: () => Date;
+  /** Origins of the app's pages (development, tests) allowed to call it from a browser. */
+  appOrigins?: readonly string[];
 }
 
 export interface StandIn {
@@ -36,13 +48,28 @@ export interface StandIn {
   reset(): void;
   issueToken(riderId: number): string;
   expireToken(token: string): boolean;
+  /** Allows one more app origin (an e2e page server started after the stand-in). */
+  allowAppOrigin(origin: string): void;
 }
+
+/** The development server's page (npm start) and the unit tests' page (jsdom under Vitest). */
+export const DEV_APP_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173', 'http://localhost:3000'];
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 const PAGES_DIR = path.join(HERE, 'pages');
 const OPS_DIR = path.join(HERE, 'ops');
 const JOURNAL_LIMIT = 5000;
 const MAX_DELAY_MS = 120_000;
+const KB = 1024;
+const MB = 1024 * KB;
+/** The largest ordinary text field, in bytes. */
+const FIELD_BYTES = 64 * KB;
+/** What a request may carry besides its files and one large field: its fields and part headers. */
+const REQUEST_OVERHEAD_BYTES = 1 * MB;
+/** The limits of a request that a fault answers on a path with no operation (test mode only). */
+const FAULT_FILES: FileLimits = { field: '*', maxCount: 20, maxBytes: 20 * MB };
+const TOO_LARGE = '上传文件过大或过多';
+const FIELD_TOO_LONG = '填写内容过长';
 
 let opsLoaded: Promise<void> | undefined;
 
@@ -106,25 +133,111 @@ function validFault(x: unknown): x is FaultSpec {
   }
 }
 
-async function parseBody(req: FastifyRequest): Promise<ParsedBody> {
-  if (req.isMultipart()) {
-    const out: ParsedBody = { fields: [], files: [] };
-    for await (const part of req.parts()) {
+/** A request turned down while it is read; the envelope's "msg" says why. */
+class BodyRefusal extends Error {}
+
+interface BodyLimits {
+  files: FileLimits | null;
+  fieldBytes: number;
+  /** The whole request, in bytes. */
+  requestBytes: number;
+}
+
+function limitsOf(op: OpDef | undefined): BodyLimits {
+  const files = op ? op.files : FAULT_FILES;
+  const fieldBytes = Math.max(FIELD_BYTES, op?.maxFieldBytes ?? 0);
+  const fileBytes = files ? files.maxCount * files.maxBytes : 0;
+  return { files, fieldBytes, requestBytes: REQUEST_OVERHEAD_BYTES + fileBytes + fieldBytes };
+}
+
+function declaredLength(req: FastifyRequest): number | null {
+  const v = req.headers['content-length'];
+  return typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : null;
+}
+
+const MULTIPART_REFUSALS: Record<string, (l: BodyLimits) => string> = {
+  FST_FILES_LIMIT: (l) => (l.files ? `最多上传${l.files.maxCount}张图片` : '不支持的上传内容'),
+  FST_REQ_FILE_TOO_LARGE: (l) => `图片不能超过${Math.floor((l.files?.maxBytes ?? 0) / MB)}MB`,
+  FST_PARTS_LIMIT: () => TOO_LARGE,
+  FST_FIELDS_LIMIT: () => TOO_LARGE,
+  FST_PROTO_VIOLATION: () => '不支持的上传内容',
+};
+
+/**
+ * Reads a multipart body within the operation's limits, refusing as soon as one is passed:
+ * each file's size and count while it streams, each field's length, and the whole request.
+ */
+async function readMultipart(req: FastifyRequest, limits: BodyLimits): Promise<ParsedBody> {
+  const declared = declaredLength(req);
+  if (declared !== null && declared > limits.requestBytes) throw new BodyRefusal(TOO_LARGE);
+  const out: ParsedBody = { fields: [], files: [] };
+  let refuseOverflow: (e: Error) => void = () => {};
+  const overflow = new Promise<never>((_, reject) => (refuseOverflow = reject));
+  overflow.catch(() => undefined);
+  const parts = req.parts({
+    limits: {
+      files: limits.files?.maxCount ?? 0,
+      fileSize: limits.files?.maxBytes ?? 0,
+      fieldSize: limits.fieldBytes,
+      fields: 500,
+      parts: 1000,
+    },
+  });
+  const iterator = parts[Symbol.asyncIterator]();
+  // The first step pipes the request into the parser; the count then sees every byte.
+  const first = iterator.next();
+  let received = 0;
+  const count = (chunk: Buffer) => {
+    received += chunk.length;
+    if (received > limits.requestBytes) {
+      req.raw.off('data', count);
+      req.raw.unpipe();
+      refuseOverflow(new BodyRefusal(TOO_LARGE));
+    }
+  };
+  req.raw.on('data', count);
+  try {
+    for (let step = first; ; step = iterator.next()) {
+      const r = await Promise.race([step, overflow]);
+      if (r.done) break;
+      const part = r.value;
       if (part.type === 'file') {
-        out.files.push({
-          field: part.fieldname,
-          filename: part.filename,
-          contentType: part.mimetype,
-          bytes: await part.toBuffer(),
-        });
+        const allowed = limits.files && (limits.files.field === '*' || limits.files.field === part.fieldname);
+        if (!allowed) throw new BodyRefusal('不支持的上传内容');
+        const bytes = await Promise.race([part.toBuffer(), overflow]);
+        out.files.push({ field: part.fieldname, filename: part.filename, contentType: part.mimetype, bytes });
       } else {
+        if (part.valueTruncated) throw new BodyRefusal(FIELD_TOO_LONG);
         out.fields.push([part.fieldname, String(part.value)]);
       }
     }
-    return out;
+  } catch (e) {
+    const code = (e as { code?: string }).code ?? '';
+    const refusal = Object.prototype.hasOwnProperty.call(MULTIPART_REFUSALS, code)
+      ? MULTIPART_REFUSALS[code]
+      : null;
+    if (refusal) throw new BodyRefusal(refusal(limits));
+    throw e;
+  } finally {
+    req.raw.off('data', count);
   }
+  return out;
+}
+
+async function parseBody(req: FastifyRequest, limits: BodyLimits): Promise<ParsedBody> {
+  if (req.isMultipart()) return readMultipart(req, limits);
   const body = req.body as ParsedBody | undefined;
   return body ?? { fields: [], files: [] };
+}
+
+/** The app's own limits: no field longer than the operation allows. */
+function fieldRefusal(op: OpDef, fields: readonly FieldPair[], fieldBytes: number): string | null {
+  for (const [name, value] of fields) {
+    if (Buffer.byteLength(value) > fieldBytes) return FIELD_TOO_LONG;
+    const limit = Object.prototype.hasOwnProperty.call(op.fieldLimits, name) ? op.fieldLimits[name] : null;
+    if (limit && [...value].length > limit.max) return limit.msg;
+  }
+  return null;
 }
 
 /** A labelled picture for a fixture image, its colour derived from its name. */
@@ -167,12 +280,28 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   );
   await app.register(multipart, { limits: { fileSize: 20 * 1024 * 1024, files: 20, fields: 500 } });
 
-  app.addHook('onSend', async (req, reply) => {
+  const appOrigins = new Set(opts.appOrigins ?? DEV_APP_ORIGINS);
+  /** The CORS headers for the request's origin: only the app's own pages may read answers. */
+  const corsHeaders = (req: FastifyRequest): Record<string, string> => {
     const origin = req.headers.origin;
-    reply.header('Access-Control-Allow-Origin', origin ?? '*');
-    if (origin) reply.header('Vary', 'Origin');
-    // The PDF page reads the content length of a plain GET.
-    reply.header('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    if (origin === undefined || !appOrigins.has(origin)) return { vary: 'Origin' };
+    return {
+      'access-control-allow-origin': origin,
+      vary: 'Origin',
+      // The PDF page reads the content length of a plain GET.
+      'access-control-expose-headers': 'Content-Length, Content-Type',
+    };
+  };
+  /** A browser page of another origin: refused before anything of it runs. */
+  const foreignPage = (req: FastifyRequest) =>
+    req.headers.origin !== undefined && !appOrigins.has(req.headers.origin);
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.headers(corsHeaders(req));
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (foreignPage(req)) return reply.code(403).type('text/plain').send('origin not allowed');
   });
 
   app.options('/*', async (req, reply) => {
@@ -219,10 +348,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   }
 
   /** Answers the request when a fault decides the outcome; true then. */
-  async function applyFaults(p: string, req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
-    const hit = takeFaults(p);
-    const delay = hit.reduce((ms, f) => (f.kind === 'delay' ? ms + f.ms : ms), 0);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+  async function applyFaults(hit: FaultSpec[], req: FastifyRequest, reply: FastifyReply): Promise<boolean> {
     const f = hit.find((x) => x.kind !== 'delay');
     if (!f) return false;
     switch (f.kind) {
@@ -253,12 +379,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         // Hijacked, so the CORS headers of the onSend hook are written here.
         reply.hijack();
         const res = reply.raw;
-        const origin = req.headers.origin;
-        res.writeHead(200, {
-          'content-type': 'application/json; charset=utf-8',
-          'access-control-allow-origin': origin ?? '*',
-          ...(origin ? { vary: 'Origin' } : {}),
-        });
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req) });
         res.write('{"status":0,');
         const timer = setTimeout(() => res.end('"msg":"","data":null}'), f.ms);
         res.once('close', () => clearTimeout(timer));
@@ -269,52 +390,110 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   }
 
+  function note(req: FastifyRequest, p: string, body: ParsedBody, unread: boolean): void {
+    const files: JournalFile[] = body.files.map((f) => ({
+      field: f.field,
+      filename: f.filename,
+      contentType: f.contentType,
+      size: f.bytes.length,
+    }));
+    const headers: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
+    journal.push({
+      seq: ++seq,
+      at: now().toISOString(),
+      method: req.method,
+      path: p,
+      fields: body.fields,
+      files,
+      headers,
+      ...(unread ? { unread: true } : {}),
+    });
+    if (journal.length > JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT);
+  }
+
+  /**
+   * After an answer given before the body was read to its end: the rest is read and dropped
+   * (kept nowhere), so the connection stays usable for the app's next request; past the
+   * operation's own request limit the connection is cut instead.
+   */
+  function dropRest(req: FastifyRequest, reply: FastifyReply, limitBytes: number): FastifyReply {
+    reply.raw.once('finish', () => {
+      const raw = req.raw;
+      if (raw.complete) return;
+      let dropped = 0;
+      const cut = (chunk: Buffer) => {
+        dropped += chunk.length;
+        if (dropped > limitBytes) {
+          raw.off('data', cut);
+          raw.socket?.destroy();
+        }
+      };
+      raw.unpipe();
+      raw.on('data', cut);
+      raw.resume();
+    });
+    return reply;
+  }
+
   app.post('/api/*', async (req, reply) => {
     const p = req.url.split('?')[0];
+    const op = findOp(p);
+    const limits = limitsOf(op);
+    // The token exactly as sent: a blank around it makes it another token.
+    const auth = req.headers.authorization;
+    const token = typeof auth === 'string' && auth !== '' ? auth : null;
+    const rider = riderForToken(state, token, now());
+    const hit = test ? takeFaults(p) : [];
+    // A delay holds every answer back, those given without reading the body too; the request
+    // is in the journal from its arrival, so a test sees it while its answer is held.
+    const delay = hit.reduce((ms, f) => (f.kind === 'delay' ? ms + f.ms : ms), 0);
+    const hold = async (): Promise<void> => {
+      if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    };
+    // The operation and the session are found before anything of the body is read; only a
+    // test's fault, which decides the answer itself, has the body read first for the journal.
+    if (!hit.some((f) => f.kind !== 'delay')) {
+      const empty: ParsedBody = { fields: [], files: [] };
+      const parsed = req.isMultipart() ? empty : ((req.body as ParsedBody | undefined) ?? empty);
+      if (!op) {
+        if (test) note(req, p, parsed, req.isMultipart());
+        await hold();
+        return dropRest(req, reply, limits.requestBytes)
+          .code(404)
+          .send(envelope(404, `no such operation: ${p}`, null));
+      }
+      if (op.rider === 'required' && !rider) {
+        if (test) note(req, p, parsed, req.isMultipart());
+        await hold();
+        return dropRest(req, reply, limits.requestBytes).send(envelope(401, '登录已过期，请重新登录', null));
+      }
+    }
     let body: ParsedBody;
     try {
-      body = await parseBody(req);
+      body = await parseBody(req, limits);
     } catch (e) {
-      // Uploads over the limits are refused in the envelope, which the app can show.
-      const code = (e as { code?: string }).code ?? '';
-      if (/^FST_(FILES_LIMIT|REQ_FILE_TOO_LARGE|PARTS_LIMIT|FIELDS_LIMIT)$/.test(code)) {
-        return reply.send(envelope(-1, '上传文件过大或过多', null));
-      }
+      // Refused in the envelope, which the app can show; the rest of the body is not kept.
+      await hold();
+      if (e instanceof BodyRefusal)
+        return dropRest(req, reply, limits.requestBytes).send(envelope(-1, e.message, null));
       return reply.code(400).send(envelope(400, `bad form: ${(e as Error).message}`, null));
     }
     if (test) {
-      const files: JournalFile[] = body.files.map((f) => ({
-        field: f.field,
-        filename: f.filename,
-        contentType: f.contentType,
-        size: f.bytes.length,
-      }));
-      const headers: Record<string, string> = {};
-      for (const [k, v] of Object.entries(req.headers)) headers[k] = headerText(v);
-      journal.push({
-        seq: ++seq,
-        at: now().toISOString(),
-        method: req.method,
-        path: p,
-        fields: body.fields,
-        files,
-        headers,
-      });
-      if (journal.length > JOURNAL_LIMIT) journal.splice(0, journal.length - JOURNAL_LIMIT);
-      if (await applyFaults(p, req, reply)) return reply;
+      note(req, p, body, false);
+      await hold();
+      if (await applyFaults(hit, req, reply)) return reply;
     }
     if (body.unsupported !== undefined) {
       return reply.code(415).send(envelope(415, `unsupported content type: ${body.unsupported}`, null));
     }
-    const op = findOp(p);
     if (!op) return reply.code(404).send(envelope(404, `no such operation: ${p}`, null));
-
-    const auth = req.headers.authorization;
-    const token = typeof auth === 'string' && auth.trim() !== '' ? auth.trim() : null;
-    const rider = riderForToken(state, token, now());
     if (op.rider === 'required' && !rider) return reply.send(envelope(401, '登录已过期，请重新登录', null));
+    const tooLong = fieldRefusal(op, body.fields, limits.fieldBytes);
+    if (tooLong) return reply.send(envelope(-1, tooLong, null));
 
-    const form: Record<string, string> = {};
+    // Looked up by own property only: a field named "__proto__" is just a field.
+    const form: Record<string, string> = Object.create(null) as Record<string, string>;
     for (const [k, v] of body.fields) form[k] = v;
     const ctx: OpContext = {
       path: p,
@@ -340,6 +519,17 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       console.error(`[stand-in] ${p} failed:`, e);
       return reply.code(500).send(envelope(500, `stand-in error in ${p}`, null));
     }
+  });
+
+  // The payment provider's notice to the backend, which the payment twin sends for the
+  // provider; outside "/api/", since the app never calls it.
+  app.post('/__sim/pay/notice', async (req, reply) => {
+    const body = req.body as ParsedBody | undefined;
+    const prepayId = body?.fields.find(([k]) => k === 'prepay_id')?.[1] ?? '';
+    if (prepayId === '') return reply.code(400).send({ ok: false, error: 'no prepay_id' });
+    const result = markPaid(state, prepayId, now());
+    if (result === 'unknown') return reply.code(404).send({ ok: false, error: 'unknown prepay id' });
+    return { ok: true, changed: result === 'paid' };
   });
 
   app.get('/pages/*', async (req, reply) => {
@@ -414,6 +604,13 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       }
     });
     const c = control;
+    // Only a JSON request is answered: a browser page of another origin cannot send one
+    // without a preflight, which this listener never allows (it sends no CORS headers).
+    c.addHook('onRequest', async (req, reply) => {
+      const type = headerText(req.headers['content-type']).split(';')[0].trim().toLowerCase();
+      if (type !== 'application/json')
+        return reply.code(415).send({ ok: false, error: 'control requests are JSON' });
+    });
     c.post('/__control/reset', async () => {
       reset();
       return { ok: true };
@@ -460,6 +657,38 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       await startListener();
       return { ok: true };
     });
+    c.post('/__control/invoice-request', async (req, reply) => {
+      const b = (req.body ?? {}) as { id?: unknown; outcome?: unknown; note?: unknown };
+      const valid =
+        typeof b.id === 'number' &&
+        (b.outcome === 'issued' || (b.outcome === 'failed' && typeof b.note === 'string'));
+      if (!valid) return reply.code(400).send({ ok: false, error: 'bad invoice outcome' });
+      try {
+        settleInvoiceRequest(
+          state,
+          b.id as number,
+          b.outcome === 'issued' ? { outcome: 'issued' } : { outcome: 'failed', note: b.note as string },
+          now(),
+        );
+      } catch (e) {
+        return reply.code(404).send({ ok: false, error: (e as Error).message });
+      }
+      return { ok: true };
+    });
+    c.post('/__control/rider-orders', async (req, reply) => {
+      const b = (req.body ?? {}) as { riderId?: unknown; orders?: unknown };
+      if (typeof b.riderId !== 'number' || !state.riders.has(b.riderId) || !Array.isArray(b.orders))
+        return reply.code(400).send({ ok: false, error: 'bad orders' });
+      state.orders.set(b.riderId, b.orders as JsonObject[]);
+      return { ok: true };
+    });
+    c.post('/__control/rescue-clock', async (req, reply) => {
+      const ms = (req.body as { advanceMs?: unknown } | undefined)?.advanceMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+        return reply.code(400).send({ ok: false, error: 'bad advanceMs' });
+      advanceRescueClock(state, ms);
+      return { ok: true };
+    });
     await c.listen({ port: opts.controlPort ?? 0, host });
     controlUrl = `http://${host}:${(c.server.address() as AddressInfo).port}`;
   }
@@ -480,5 +709,6 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     reset,
     issueToken: (riderId) => issueToken(state, riderId, now()),
     expireToken: (token) => expireToken(state, token, now()),
+    allowAppOrigin: (origin) => void appOrigins.add(origin),
   };
 }

@@ -1,13 +1,32 @@
-// Content-security policy of the web build, derived from the backend base URL setting.
+// Content-security policy of the web build, derived from the backend base URL and the host
+// lists of the build settings: the same lists the app's URL policy checks addresses against.
+import { isIpLiteral, isLoopbackHost } from '../src/core/utils/host_list.ts';
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+export { isLoopbackHost };
 
-export function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK.has(hostname) || /^127\.\d+\.\d+\.\d+$/.test(hostname);
+export interface CspSettings {
+  backendBaseUrl: string;
+  webContentHosts: readonly string[];
+  imageHosts: readonly string[];
+  packageHosts: readonly string[];
+}
+
+/** The sources that admit exactly what the URL policy admits of a listed host. */
+function hostSources(hosts: readonly string[], loopbackHttp: boolean): string[] {
+  const out: string[] = [];
+  for (const h of hosts) {
+    // A source expression cannot name an IPv6 address; such an entry is left to the app's checks.
+    if (h.startsWith('[')) continue;
+    out.push(`https://${h}`);
+    if (!isIpLiteral(h)) out.push(`https://*.${h}`);
+    if (loopbackHttp && isLoopbackHost(h)) out.push(`http://${h}:*`);
+  }
+  return out;
 }
 
 /** Builds the policy text; plain http is admitted only for a loopback backend. */
-export function buildCsp(backendBaseUrl: string): string {
+export function buildCsp(settings: CspSettings): string {
+  const { backendBaseUrl } = settings;
   let origin = '';
   let loopbackHttp = false;
   try {
@@ -21,14 +40,19 @@ export function buildCsp(backendBaseUrl: string): string {
     if (e instanceof TypeError) throw new Error(`backend base URL is not a URL: ${backendBaseUrl}`);
     throw e;
   }
-  const connect = ["'self'", origin, 'https:'];
-  const img = ["'self'", 'https:', 'data:', 'blob:', origin];
-  const frame = ['https:'];
-  if (loopbackHttp) frame.push(origin);
+  const web = hostSources(settings.webContentHosts, loopbackHttp);
+  // The PDF page and the upgrade download fetch from the web content and package hosts.
+  const connect = ["'self'", origin, ...web, ...hostSources(settings.packageHosts, loopbackHttp)];
+  const img = ["'self'", 'data:', 'blob:', origin, ...hostSources(settings.imageHosts, loopbackHttp)];
+  const frame = web.length > 0 ? web : ["'none'"];
+  // sql.js compiles its WebAssembly at run time. Only a build against the loopback stand-in
+  // runs in a browser and keeps the message store in sql.js; the release build runs in the
+  // native shell, whose store is the SQLite plugin, so it compiles no WebAssembly.
+  const script = loopbackHttp ? ["'self'", "'wasm-unsafe-eval'"] : ["'self'"];
   const uniq = (xs: string[]) => [...new Set(xs)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
+    `script-src ${uniq(script)}`,
     // antd-mobile and React set inline style attributes.
     "style-src 'self' 'unsafe-inline'",
     `connect-src ${uniq(connect)}`,
@@ -38,5 +62,6 @@ export function buildCsp(backendBaseUrl: string): string {
     "font-src 'self' data:",
     "object-src 'none'",
     "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ');
 }

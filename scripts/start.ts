@@ -2,14 +2,17 @@
 import { createServer } from 'vite';
 import { startStandIn } from '../backend/server.ts';
 
+const appPort = Number(process.env.PORT ?? 5173);
 const standIn = await startStandIn({
   port: Number(process.env.STANDIN_PORT ?? 8787),
   controlPort: Number(process.env.STANDIN_CONTROL_PORT ?? 8788),
   test: true,
+  // The development page, on whichever of its two names the browser opens it.
+  appOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
 });
 process.env.VITE_BACKEND_BASE_URL = standIn.baseUrl;
 
-const vite = await createServer({ server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) } });
+const vite = await createServer({ server: { host: '127.0.0.1', port: appPort } });
 await vite.listen();
 const url = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
 console.log(`\n  朔驰 rider app:    ${url}`);

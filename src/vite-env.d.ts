@@ -2,12 +2,17 @@
 
 interface ImportMetaEnv {
   readonly VITE_BACKEND_BASE_URL: string;
+  readonly VITE_WEB_CONTENT_HOSTS: string;
+  readonly VITE_IMAGE_HOSTS: string;
+  readonly VITE_PACKAGE_HOSTS: string;
   readonly VITE_AMAP_ANDROID_KEY: string;
   readonly VITE_AMAP_IOS_KEY: string;
   readonly VITE_TENCENT_MAP_KEY: string;
   readonly VITE_APPLE_MAPS_URL: string;
   readonly VITE_JPUSH_APP_KEY: string;
   readonly VITE_JPUSH_CHANNEL: string;
+  readonly VITE_WECHAT_APP_ID: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK: string;
   readonly VITE_APP_NAME: string;
   readonly VITE_PACKAGE_NAME: string;
   readonly VITE_APP_VERSION: string;

@@ -15,7 +15,10 @@ interface OpCtx {
 type DefineOp = (
   path: string,
   handler: (ctx: OpCtx) => Envelope,
-  options?: { rider?: 'required' | 'optional' },
+  options?: {
+    rider?: 'required' | 'optional';
+    files?: { field: string; maxCount: number; maxBytes: number };
+  },
 ) => void;
 
 interface StandInModule {

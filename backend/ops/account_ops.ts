@@ -33,6 +33,15 @@ import {
 const MB = 1024 * 1024;
 export const AVATAR_LIMITS = { field: 'icon', maxCount: 1, maxBytes: 5 * MB };
 export const FEEDBACK_LIMITS = { field: 'images', maxCount: 3, maxBytes: 5 * MB };
+/** The app's own limits on the profile's texts and the feedback's description. */
+export const PROFILE_FIELD_LIMITS = {
+  customer_name: { max: 10, msg: '车主名不能超过10个字' },
+  maxim: { max: 15, msg: '骑士宣言不能超过15个字' },
+};
+export const FEEDBACK_FIELD_LIMITS = {
+  telephone: { max: 11, msg: '请输入正确的手机号' },
+  content: { max: 120, msg: '问题描述不能超过120个字' },
+};
 
 /** The profile as answered: everything but the password. */
 export function profileOf(rider: Rider): JsonObject {
@@ -144,33 +153,41 @@ define('/api/customer/v2.0/verifyCode2', (ctx) => {
   return ctx.ok(null);
 });
 
-define('/api/customer/v2.0/updateCustemer', (ctx) => {
-  checkCustomerId(ctx);
-  const sex = intOf(field(ctx, 'sex'), '性别参数错误');
-  const [icon] = storeImages(ctx, AVATAR_LIMITS);
-  const me = ctx.me;
-  me.firstname = field(ctx, 'customer_name') ?? me.firstname;
-  me.sex = sex;
-  me.maxim = field(ctx, 'maxim') ?? me.maxim;
-  if (icon !== undefined) me.icon = icon;
-  return ctx.ok(null);
-});
+define(
+  '/api/customer/v2.0/updateCustemer',
+  (ctx) => {
+    checkCustomerId(ctx);
+    const sex = intOf(field(ctx, 'sex'), '性别参数错误');
+    const [icon] = storeImages(ctx, AVATAR_LIMITS);
+    const me = ctx.me;
+    me.firstname = field(ctx, 'customer_name') ?? me.firstname;
+    me.sex = sex;
+    me.maxim = field(ctx, 'maxim') ?? me.maxim;
+    if (icon !== undefined) me.icon = icon;
+    return ctx.ok(null);
+  },
+  { files: AVATAR_LIMITS, fieldLimits: PROFILE_FIELD_LIMITS },
+);
 
-define('/api/customer/v2.0/feedback', (ctx) => {
-  checkCustomerId(ctx);
-  checkOwnPhone(ctx, false);
-  const content = needed(ctx, 'content', '请输入问题描述');
-  const images = storeImages(ctx, FEEDBACK_LIMITS);
-  ctx.state.feedback.push({
-    customer_id: ctx.me.customer_id,
-    nick_name: field(ctx, 'nick_name') ?? null,
-    telephone: field(ctx, 'telephone') ?? null,
-    content,
-    images,
-    time_added: nowText(ctx),
-  });
-  return ctx.ok(null);
-});
+define(
+  '/api/customer/v2.0/feedback',
+  (ctx) => {
+    checkCustomerId(ctx);
+    checkOwnPhone(ctx, false);
+    const content = needed(ctx, 'content', '请输入问题描述');
+    const images = storeImages(ctx, FEEDBACK_LIMITS);
+    ctx.state.feedback.push({
+      customer_id: ctx.me.customer_id,
+      nick_name: field(ctx, 'nick_name') ?? null,
+      telephone: field(ctx, 'telephone') ?? null,
+      content,
+      images,
+      time_added: nowText(ctx),
+    });
+    return ctx.ok(null);
+  },
+  { files: FEEDBACK_LIMITS, fieldLimits: FEEDBACK_FIELD_LIMITS },
+);
 
 define('/api/customer/v2.0/mobile/report', (ctx) => {
   const id = needed(ctx, 'registration_id', '缺少推送注册号');

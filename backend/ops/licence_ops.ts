@@ -64,16 +64,21 @@ function isPicture(bytes: Buffer): boolean {
 
 // Each photo is taken as one page of the licence: a rider's first photo reads as the front,
 // the next as the back, and so on, so that recognising both pages fills the whole form.
-define('/api/licence/v1.0/ocr', (ctx) => {
-  const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
-  if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
-  if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
-  if (!isPicture(Buffer.from(image, 'base64'))) refuse('图片无法识别');
-  const runs = ctx.state.ocrRuns.get(ctx.me.customer_id) ?? 0;
-  ctx.state.ocrRuns.set(ctx.me.customer_id, runs + 1);
-  const { pageA, pageB } = ctx.state.seed.recognition;
-  return ctx.ok(runs % 2 === 0 ? { pageA, pageB: null } : { pageA: null, pageB });
-});
+define(
+  '/api/licence/v1.0/ocr',
+  (ctx) => {
+    const image = needed(ctx, 'image', '请上传驾驶证照片').replace(/\s+/g, '');
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(image) || image.length % 4 !== 0) refuse('图片无法识别');
+    if ((image.length / 4) * 3 > MAX_PHOTO_BYTES) refuse('图片不能超过5MB');
+    if (!isPicture(Buffer.from(image, 'base64'))) refuse('图片无法识别');
+    const runs = ctx.state.ocrRuns.get(ctx.me.customer_id) ?? 0;
+    ctx.state.ocrRuns.set(ctx.me.customer_id, runs + 1);
+    const { pageA, pageB } = ctx.state.seed.recognition;
+    return ctx.ok(runs % 2 === 0 ? { pageA, pageB: null } : { pageA: null, pageB });
+  },
+  // The photo travels as base64 text in one field: a third larger than its bytes, and line breaks.
+  { maxFieldBytes: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024 },
+);
 
 define('/api/licence/v1.0/add', (ctx) => {
   const values = licenceFields(ctx);

@@ -43,15 +43,37 @@ export interface OpContext {
 
 export type OpHandler = (ctx: OpContext) => Envelope | Promise<Envelope>;
 
+/** The file parts an operation takes; "*" as the field takes them under any name (test operations). */
+export interface FileLimits {
+  field: string;
+  maxCount: number;
+  maxBytes: number;
+}
+
+/** The longest text a field may hold, in characters, and the message that refuses a longer one. */
+export interface FieldLimit {
+  max: number;
+  msg: string;
+}
+
 export interface OpOptions {
   /** "required" (the default) answers envelope status 401 without a valid session. */
   rider?: 'required' | 'optional';
+  /** The files it takes; an operation without them takes none. */
+  files?: FileLimits;
+  /** Fields the app itself limits. */
+  fieldLimits?: Readonly<Record<string, FieldLimit>>;
+  /** The largest text field in bytes, when one field carries more than ordinary text (a photo). */
+  maxFieldBytes?: number;
 }
 
 export interface OpDef {
   path: string;
   handler: OpHandler;
   rider: 'required' | 'optional';
+  files: FileLimits | null;
+  fieldLimits: Readonly<Record<string, FieldLimit>>;
+  maxFieldBytes: number | null;
 }
 
 const ops = new Map<string, OpDef>();
@@ -59,7 +81,14 @@ const ops = new Map<string, OpDef>();
 export function defineOp(path: string, handler: OpHandler, options: OpOptions = {}): void {
   if (!path.startsWith('/api/')) throw new Error(`operation path must start with /api/: ${path}`);
   if (ops.has(path)) throw new Error(`operation defined twice: ${path}`);
-  ops.set(path, { path, handler, rider: options.rider ?? 'required' });
+  ops.set(path, {
+    path,
+    handler,
+    rider: options.rider ?? 'required',
+    files: options.files ?? null,
+    fieldLimits: options.fieldLimits ?? {},
+    maxFieldBytes: options.maxFieldBytes ?? null,
+  });
 }
 
 export function findOp(path: string): OpDef | undefined {

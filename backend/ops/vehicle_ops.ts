@@ -13,6 +13,7 @@ import {
   numberOf,
   ofRider,
   ownVehicle,
+  own,
   refuse,
   ridersVehicles,
   vehicleBySn,
@@ -53,7 +54,7 @@ function findMotor(ctx: Ctx, test: (v: JsonObject) => boolean, whose: string) {
 
 function colourOf(ctx: Ctx, model: string, code: string | undefined, name?: string): JsonObject | undefined {
   if (code === undefined || code === '') return undefined;
-  const c = (ctx.state.seed.colors[model] ?? []).find(
+  const c = (own(ctx.state.seed.colors, model) ?? []).find(
     (x) => x.color_code === code && (name === undefined || x.color_name === name),
   );
   if (!c) refuse('该车型没有此颜色');
@@ -277,12 +278,14 @@ define('/api/motor/v2.0/updateSetting', (ctx) => {
 
 define('/api/motor/v2.0/listModel', (ctx) => ctx.ok(ctx.state.seed.models));
 
-define('/api/motor/v2.0/listColor', (ctx) => ctx.ok(ctx.state.seed.colors[field(ctx, 'model') ?? ''] ?? []));
+define('/api/motor/v2.0/listColor', (ctx) =>
+  ctx.ok(own(ctx.state.seed.colors, field(ctx, 'model') ?? '') ?? []),
+);
 
 define('/api/shop/v2.0/getProvince', (ctx) => ctx.ok(ctx.state.seed.provinces));
 
 define('/api/shop/v2.0/getShop', (ctx) =>
-  ctx.ok(ctx.state.seed.dealers[field(ctx, 'provinceCode') ?? ''] ?? []),
+  ctx.ok(own(ctx.state.seed.dealers, field(ctx, 'provinceCode') ?? '') ?? []),
 );
 
 define('/api/shop/v2.0/getRescueMotorShop', (ctx) => {

@@ -16,24 +16,31 @@ export const journeys: Journey[] = [
     name: 'harness: the page reaches the stand-in across origins',
     async run({ page, appUrl, backend }) {
       await page.goto(appUrl);
-      const status = await page.evaluate(async (base) => {
-        const form = new FormData();
-        form.append('telephone', '13800000001');
-        form.append('type', '1');
-        const res = await fetch(`${base}/api/harness/none`, {
-          method: 'POST',
-          body: form,
-          headers: { Authorization: 'tok-e2e', responseType: 'plain' },
-        });
-        return res.status;
-      }, backend.baseUrl);
-      assert.equal(status, 404);
-      const [entry] = await backend.journal();
+      const post = (path: string) =>
+        page.evaluate(
+          async ([base, p]) => {
+            const form = new FormData();
+            form.append('telephone', '13800000001');
+            form.append('type', '1');
+            const res = await fetch(`${base}${p}`, {
+              method: 'POST',
+              body: form,
+              headers: { Authorization: 'tok-e2e', responseType: 'plain' },
+            });
+            return res.status;
+          },
+          [backend.baseUrl, path] as const,
+        );
+      assert.equal(await post('/api/ads/v1.0/load'), 200);
+      // An operation it does not have is answered before the body is read.
+      assert.equal(await post('/api/harness/none'), 404);
+      const [entry, unknown] = await backend.journal();
       assert.deepEqual(entry.fields, [
         ['telephone', '13800000001'],
         ['type', '1'],
       ]);
       assert.equal(entry.headers.authorization, 'tok-e2e');
+      assert.deepEqual([unknown.path, unknown.unread, unknown.fields], ['/api/harness/none', true, []]);
     },
   },
 ];

@@ -5,12 +5,13 @@ import { NotificationListProvider } from '../core/db/notification_list_provider'
 import { SQLiteHelper } from '../core/db/sqlite_helper';
 import { CommonUtil } from '../core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
+import { PrivacyConsent } from '../core/utils/privacy_consent';
 import { SuccAndFailCallBack } from '../http/call_back';
 import { HttpManager } from '../http/http_manager';
 import { LoginRepository } from '../http/repositories/login_repository';
 import { push, simPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
-import { sqlJsPlatformForTest } from '../platform/sqlite';
+import { MemoryPersistence, sqlJsPlatformForTest } from '../platform/sqlite';
 import {
   RIDER,
   renderNavigator,
@@ -44,6 +45,42 @@ const queryProfile = () =>
 beforeEach(() => SQLiteHelper.resetForTest(sqlJsPlatformForTest()));
 
 describe('sign-out', () => {
+  it('leaves none of the old messages in the database file or its stored copy', async () => {
+    const persistence = new MemoryPersistence();
+    const platform = sqlJsPlatformForTest(persistence);
+    SQLiteHelper.resetForTest(platform);
+    const secret = (i: number) =>
+      new PushDataExtraBean({
+        data: new Data({
+          lngLat: '113.9,22.5',
+          location: `深圳市南山区科苑路${i}号`,
+          motorFrame: `LFV2A21K6K40${String(i).padStart(5, '0')}`,
+          msg: '车辆发生倾倒',
+          time: 1_700_000_000 + i,
+          title: '倾倒报警',
+        }),
+        type: 'felldown',
+        jData: null,
+      });
+    const store = new NotificationListProvider();
+    await store.insertFormListBean(Array.from({ length: 40 }, (_, i) => secret(i)));
+    await SQLiteHelper.serial(async () => {});
+    expect(await store.query(0)).toHaveLength(10);
+    await platform.flushAll();
+
+    await signOut({ navigator: renderNavigator() });
+    await waitFor(async () => expect(await new NotificationListProvider().query(0)).toBeNull());
+    await platform.flushAll();
+
+    const [file] = [...persistence.files.values()];
+    const bytes = file.snapshot!;
+    const text = new TextDecoder('utf-8', { fatal: false }).decode(bytes);
+    const latin = Array.from(bytes, (b) => String.fromCharCode(b)).join('');
+    for (const old of ['LFV2A21K6K40', '科苑路', '倾倒报警', '113.9,22.5'])
+      expect(text.includes(old) || latin.includes(old)).toBe(false);
+    expect(file.journal.size).toBe(0);
+  });
+
   it('cancels the pending retries, then runs its steps in order; the phone’s own settings survive', async () => {
     const secure = new MemoryStore();
     SharedPreferencesUtil.resetForTest(new MemoryStore(), secure);
@@ -54,6 +91,7 @@ describe('sign-out', () => {
     await SharedPreferencesUtil.save(PrfKeys.oilNumberName, '92#', 'text');
     await SharedPreferencesUtil.save(PrfKeys.pushDeviceId, 'reg-1', 'text');
     await SharedPreferencesUtil.save(PrfKeys.useInstruction, '{"filePath":"/data/guide.pdf"}', 'text');
+    await PrivacyConsent.record();
     await new NotificationListProvider().insertFormListBean([message('old')]);
     simPush!.alias = '1001';
     const navigator = renderNavigator();
@@ -99,6 +137,7 @@ describe('sign-out', () => {
     expect(await SharedPreferencesUtil.get(PrfKeys.oilNumberName)).toBe('92#');
     expect(await SharedPreferencesUtil.get(PrfKeys.pushDeviceId)).toBe('reg-1');
     expect(await SharedPreferencesUtil.get(PrfKeys.useInstruction)).toBe('{"filePath":"/data/guide.pdf"}');
+    expect(await PrivacyConsent.accepted()).toBe(true);
     expect(simPush!.alias).toBeNull();
     // The drop was only started; a message stored after it lands in a new table of its own.
     const store = new NotificationListProvider();

@@ -33,7 +33,7 @@ const offline = (): Connectivity => ({
   changes: new Subject(),
 });
 
-function setup() {
+function setup(overrides: { badgeReset?: number } = {}) {
   const tabBlocs: TabBloc[] = [];
   const builds: number[] = [];
   const tabs: HomeTab[] = HOME_TABS.map((t, i) =>
@@ -50,7 +50,7 @@ function setup() {
         },
   );
   const push = new SimulatedPush({ registrationId: 'reg-1', registrationDelayMs: 0 });
-  const delays = { alias: 20, delayedUpdate: 10, upgradeCheck: 50, badgeReset: 30 };
+  const delays = { alias: 20, delayedUpdate: 10, upgradeCheck: 50, badgeReset: 30, ...overrides };
   const state = new MyHomePageState({ push, connectivity: offline(), tabs, delays });
   const mainBloc = new MainBloc(push);
   const customerMsg = vi.spyOn(mainBloc, 'customerMsg').mockImplementation(() => {});
@@ -162,7 +162,8 @@ describe('the home page', () => {
   });
 
   it('an opened notification shows the message centre and clears the badge after the delay', async () => {
-    const { nav, push } = setup();
+    // A delay long enough that a loaded machine still sees the badge before it is cleared.
+    const { nav, push } = setup({ badgeReset: 1500 });
     await screen.findByRole('button', { name: '爱车 0' });
     act(() => void push.deliver());
     expect(push.badge).toBe(1);
@@ -170,7 +171,7 @@ describe('the home page', () => {
     await screen.findByText('消息中心页');
     expect(nav.getEntries().map((e) => e.name)).toEqual(['/myhome_page', '/love_car_message_center_page']);
     expect(push.badge).toBe(1);
-    await waitFor(() => expect(push.badge).toBe(0));
+    await waitFor(() => expect(push.badge).toBe(0), { timeout: 5000 });
   });
 
   it('a received notification fetches the pending messages only while a login is stored', async () => {

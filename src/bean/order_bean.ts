@@ -60,7 +60,8 @@ const rescuePrice = custom<number | null>('price', null, {
   read: (raw) => {
     if (raw === undefined || raw === null) return null;
     if (typeof raw === 'string') {
-      if (!/^\s*[+-]?\d+\s*$/.test(raw)) throw new KindError(`not a whole number: ${JSON.stringify(raw)}`);
+      if (!/^\s*[+-]?\d+\s*$/.test(raw))
+        throw new KindError('expected a whole number in text, got a text that is not one');
       return Number(raw);
     }
     if (typeof raw === 'number' && Number.isInteger(raw)) return raw;

@@ -104,3 +104,47 @@ describe('list answers', () => {
     expect(() => Item.fromJson(null)).toThrow(MalformedAnswerError);
   });
 });
+
+describe('malformed answers', () => {
+  class Rider extends defineRecord('Rider', {
+    telephone: text('telephone'),
+    customerId: int('customer_id'),
+    fuel: decimalText('fuel'),
+    plate: integerText('plate', 0),
+    tags: list('tags', textItem),
+  }) {}
+  it.each<[string, Record<string, Json>, string]>([
+    ['a phone as a number', { telephone: 13800000001 }, 'Rider.telephone: expected a text, got an integer'],
+    [
+      'an id as a text',
+      { customer_id: '6217000011112222' },
+      'Rider.customer_id: expected an integer, got a text',
+    ],
+    [
+      'a decimal text that is no number',
+      { fuel: 'LFV2A21K6K4000001' },
+      'Rider.fuel: expected a decimal text',
+    ],
+    [
+      'a whole number in text that is none',
+      { plate: '粤B12345' },
+      'Rider.plate: expected a whole number in text',
+    ],
+    [
+      'a list element',
+      { tags: ['ok', 13800000002] },
+      'Rider.tags: element 1: expected a text, got an integer',
+    ],
+  ])('name the record, the field and the kind, not the value: %s', (_, json, message) => {
+    let error: unknown;
+    try {
+      Rider.fromJson(json);
+    } catch (e) {
+      error = e;
+    }
+    expect(error).toBeInstanceOf(MalformedAnswerError);
+    const text = (error as Error).message;
+    expect(text).toContain(message);
+    for (const v of Object.values(json).flat()) if (v !== 'ok') expect(text).not.toContain(String(v));
+  });
+});

@@ -55,12 +55,18 @@ export interface Readable<R> {
   fromJson(json: unknown): unknown;
 }
 
+/**
+ * The kind of a value that was found, never the value: answers carry phone numbers, names,
+ * frame numbers and tokens, and these messages end up in log lines.
+ */
 function describe(v: Json | undefined): string {
   if (v === undefined) return 'nothing';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'an array';
   if (typeof v === 'object') return 'an object';
-  return `${typeof v} ${JSON.stringify(v)}`;
+  if (typeof v === 'number') return Number.isInteger(v) ? 'an integer' : 'a real number';
+  if (typeof v === 'string') return 'a text';
+  return 'true or false';
 }
 
 export function kindError(expected: string, got: Json | undefined): KindError {
@@ -115,7 +121,7 @@ const DECIMAL_RE = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 /** A decimal number held in a JSON string ("7.35", " 1e3 "). */
 export function parseDecimalText(v: Json): number {
   if (typeof v !== 'string') throw kindError('a decimal text', v);
-  if (!DECIMAL_RE.test(v)) throw new KindError(`not a decimal number: ${JSON.stringify(v)}`);
+  if (!DECIMAL_RE.test(v)) throw new KindError('expected a decimal text, got a text that is not a number');
   return Number(v);
 }
 

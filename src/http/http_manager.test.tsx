@@ -9,9 +9,13 @@ import { Toast } from '../platform/toast';
 import type { FaultSpec } from '../../backend/control_client.ts';
 import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
-import { HttpManager } from './http_manager';
+import { HttpManager, type PostOptions } from './http_manager';
+import { BaseBloc } from '../core/bloc/base_bloc';
+import { UserInfoBean } from '../bean/account_bean';
+import { log } from '../core/utils/log_util';
 import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
-import type { HttpClock } from './succ_and_error_interceptors';
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
+import { goesToBackend, type HttpClock } from './succ_and_error_interceptors';
 import { TransportError, type TransportErrorKind } from './transport/transport_error';
 
 const P = '/api/http_test';
@@ -27,12 +31,22 @@ await defineTestOps((defineOp) => {
           files: ctx.files.map((f) => [f.field, f.filename, f.contentType, f.bytes.length]),
         },
       }),
-      { rider: 'optional' },
+      { rider: 'optional', files: { field: '*', maxCount: 20, maxBytes: 20 * 1024 * 1024 } },
     );
   }
   defineOp(`${P}/no_data`, () => ({ status: 0, msg: '' }), { rider: 'optional' });
   defineOp(`${P}/no_status`, () => ({ msg: '没有状态', data: 1 }), { rider: 'optional' });
   defineOp(`${P}/whoami`, (ctx) => ({ status: 0, msg: '', data: ctx.rider!.customer_id }));
+  // A profile whose phone came as a number.
+  defineOp(
+    `${P}/bad_profile`,
+    () => ({
+      status: 0,
+      msg: '',
+      data: { customer_id: 1001, firstname: '张骑士', telephone: 13800000001 },
+    }),
+    { rider: 'optional' },
+  );
 });
 
 let backend: StandInHarness;
@@ -83,7 +97,7 @@ interface Outcome {
 }
 
 /** Posts and collects what reached the callback and how the completion ended. */
-function send(path: string, form?: FormBody | null, opts?: { isShowMsg?: boolean }) {
+function send(path: string, form?: FormBody | null, opts?: PostOptions) {
   const calls: Call[] = [];
   const cb = new SuccAndFailCallBack(
     (v) => calls.push(['success', v]),
@@ -343,6 +357,63 @@ describe('the token header', () => {
   });
 });
 
+describe('log lines', () => {
+  it('name the record, the field and the kind of a malformed answer, never its value', async () => {
+    const lines: unknown[][] = [];
+    for (const level of ['debug', 'info', 'warn', 'error'] as const)
+      vi.spyOn(log, level).mockImplementation((...facts: unknown[]) => void lines.push(facts));
+    try {
+      const cb = new SuccAndFailCallBack((data) => UserInfoBean.fromJson(data));
+      await expect(HttpManager.getInstance().post(`${P}/bad_profile`, cb)).rejects.toThrow(
+        /UserInfoBean\.telephone: expected a text, got an integer/,
+      );
+    } finally {
+      vi.restoreAllMocks();
+    }
+    const text = JSON.stringify(lines);
+    expect(text).toContain('UserInfoBean.telephone');
+    expect(text).not.toContain('13800000001');
+  });
+});
+
+describe('whether a request counts as the backend', () => {
+  const BASE = 'http://127.0.0.1:8787';
+  const config = (url: string, baseURL: string | null = BASE) =>
+    ({ url, baseURL: baseURL ?? undefined, headers: new AxiosHeaders() }) as InternalAxiosRequestConfig;
+  it.each<[string, boolean]>([
+    ['/api/customer/v1.0/login', true],
+    ['api/customer/v1.0/login', true],
+    [`${BASE}/api/x`, true],
+    // The transport resolves a protocol-relative path against the page, to another host.
+    ['//other-host/x', false],
+    ['//127.0.0.1:8787/api/x', false],
+    // Joined to the base URL, this stays a path on the backend.
+    ['/\\other-host/x', true],
+    // The client refuses to send this one at all.
+    ['https:other-host/x', false],
+    ['http://127.0.0.1:8788/api/x', false],
+    ['https://127.0.0.1:8787/api/x', false],
+    ['http://127.0.0.1:8787@other-host/x', false],
+    ['HTTP://other-host/x', false],
+  ])('%s: %s', (url, backend) => {
+    expect(goesToBackend(config(url), BASE)).toBe(backend);
+  });
+
+  it('is never the backend without a base URL or with an unreadable one', () => {
+    expect(goesToBackend(config('/api/x', null), BASE)).toBe(false);
+    expect(goesToBackend(config('/api/x'), 'not a url')).toBe(false);
+  });
+
+  it('a protocol-relative path reaches the other host without the token', async () => {
+    await storeLogin(login('tok-1001'));
+    const host = new URL(other.baseUrl).host;
+    expect((await send(`//${host}${P}/echo`).done).calls[0][0]).toBe('success');
+    const [elsewhere] = await other.control.journal();
+    expect(elsewhere.path).toBe(`${P}/echo`);
+    expect(elsewhere.headers.authorization).toBeUndefined();
+  });
+});
+
 describe('what goes on the wire', () => {
   it('the body-less POST keeps the default headers', async () => {
     await send(`${P}/echo`).done;
@@ -445,5 +516,68 @@ describe('retry on reconnection', () => {
     simulateConnectivity('wifi');
     await pause(300);
     expect(await backend.control.journal()).toEqual([]);
+  });
+});
+
+class OwnerBloc extends BaseBloc {}
+
+describe("a request started by the rider's tap, or owned by a bloc", () => {
+  it('a tap that finds the connection refused ends at once with the network toast, closes the dialog, and is never resent', async () => {
+    const { navigator } = renderNavigatorHarness();
+    await backend.control.stopListener();
+    const r = send(`${P}/echo`, form(['k', 'v']), { userAction: true });
+    expect(await r.done).toStrictEqual({ calls: [], error: 'network' });
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    await waitFor(() => expect(loadingDialogs(navigator)).toBe(0));
+    await backend.control.startListener();
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(await backend.control.journal()).toEqual([]);
+    // Only the network error ends a tap with the toast: other transport errors pass on as before.
+    Toast.clearForTest();
+    await fault({ path: `${P}/echo`, kind: 'http', httpStatus: 502 });
+    expect(await send(`${P}/echo`, null, { userAction: true }).done).toStrictEqual({
+      calls: [],
+      error: 'badStatus',
+    });
+    expect(Toast.shown()).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['disposed while its request waits', false],
+    ['disposed before its request fails', true],
+  ])('a bloc %s: the wait ends "cancelled", no callback runs and nothing is resent', async (_n, early) => {
+    const owner = new OwnerBloc();
+    await backend.control.stopListener();
+    if (early) owner.dispose();
+    const r = send(`${P}/echo`, form(['k', 'v']), { owner });
+    await pause(300);
+    owner.dispose();
+    expect(await r.done).toStrictEqual({ calls: [], error: 'cancelled' });
+    await backend.control.startListener();
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(await backend.control.journal()).toEqual([]);
+    expect(Toast.shown()).toEqual([]);
+  });
+
+  it("a live bloc's request still waits and is resent, and the resend stays the bloc's", async () => {
+    const owner = new OwnerBloc();
+    await backend.control.stopListener();
+    const r = send(`${P}/echo`, form(['k', 'v']), { owner });
+    await pause(300);
+    // Resent into a connection that is still refused: it waits again, still owned.
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(r.settled()).toBe(false);
+    owner.dispose();
+    expect(await r.done).toStrictEqual({ calls: [], error: 'cancelled' });
+    const other = new OwnerBloc();
+    const s = send(`${P}/echo`, form(['n', '2']), { owner: other });
+    await pause(300);
+    await backend.control.startListener();
+    simulateConnectivity('mobile');
+    expect((await s.done).calls).toStrictEqual([['success', { fields: [['n', '2']], files: [] }]]);
+    other.dispose();
   });
 });

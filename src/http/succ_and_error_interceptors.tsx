@@ -1,4 +1,4 @@
-import type { AxiosAdapter, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 import { navigatorState } from '../core/navigator/navigator';
 import { LoginBean } from '../bean/account_bean';
@@ -27,10 +27,13 @@ export const systemClock: HttpClock = {
 const THROTTLE_MS = 4999;
 const AFTER_LAST_ANSWER_MS = 200;
 
+/** The client's network toast: offline, or a rider's tap that found no connection. */
+export const NETWORK_ERROR_TEXT = '网络错误，请检查网络';
+
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   [-1]: '请求失败',
   500: '服务器异常',
-  [-5]: '网络错误，请检查网络',
+  [-5]: NETWORK_ERROR_TEXT,
 };
 
 /** Answers {"status": -5} in place of sending, so the answer still passes the response hooks. */
@@ -65,6 +68,24 @@ function originOf(url: string): string | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * Whether a request goes to the backend, decided on the very address the transport will be
+ * given (axios's own joining of the base URL and the path): only an absolute address whose
+ * origin is the backend's. A protocol-relative or relative one is resolved by the transport
+ * against something else (the page), so it never counts as the backend.
+ */
+export function goesToBackend(config: InternalAxiosRequestConfig, backendBaseUrl: string): boolean {
+  const backend = originOf(backendBaseUrl);
+  let target: string;
+  try {
+    target = axios.getUri(config);
+  } catch {
+    return false;
+  }
+  if (!/^[a-z][a-z0-9+.-]*:\/\//i.test(target)) return false;
+  return backend !== null && originOf(target) === backend;
 }
 
 function methodAndPath(config: InternalAxiosRequestConfig | undefined): string {
@@ -132,7 +153,10 @@ export class SuccAndErrorInterceptors {
 
   /** To the backend and without an Authorization of its own. */
   private wantsToken(config: InternalAxiosRequestConfig): boolean {
-    return StringUtil.isEmpty(config.headers.get('Authorization')) && this.goesToBackend(config);
+    return (
+      StringUtil.isEmpty(config.headers.get('Authorization')) &&
+      goesToBackend(config, this.deps.backendBaseUrl())
+    );
   }
 
   onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
@@ -171,16 +195,6 @@ export class SuccAndErrorInterceptors {
     await this.hideLoadingDialog();
     throw error;
   };
-
-  private goesToBackend(config: InternalAxiosRequestConfig): boolean {
-    const backend = originOf(this.deps.backendBaseUrl());
-    const target = originOf(
-      /^[a-z][a-z0-9+.-]*:/i.test(config.url ?? '')
-        ? config.url!
-        : (config.baseURL ?? '') + (config.url ?? ''),
-    );
-    return backend !== null && backend === target;
-  }
 
   private showLoadingDialog(): void {
     SuccAndErrorInterceptors.requestNums += 1;

@@ -8,6 +8,9 @@ import type { AmapKeys } from './map_keys';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 import { SIM_PLACES } from './sim_places';
+import { project, TILE, unproject } from './web_mercator';
+
+export { project, unproject };
 
 export interface MapPoint {
   latitude: number;
@@ -259,26 +262,6 @@ class DeviceMapViews implements MapViews {
 // ---- twin ----
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const TILE = 256;
-
-/** World pixel coordinates at a zoom (Web Mercator). */
-export function project(p: MapPoint, zoom: number): { x: number; y: number } {
-  const size = TILE * 2 ** zoom;
-  const lat = Math.max(-85.05112878, Math.min(85.05112878, p.latitude));
-  const s = Math.sin((lat * Math.PI) / 180);
-  return {
-    x: ((p.longitude + 180) / 360) * size,
-    y: (0.5 - Math.log((1 + s) / (1 - s)) / (4 * Math.PI)) * size,
-  };
-}
-
-export function unproject(x: number, y: number, zoom: number): MapPoint {
-  const size = TILE * 2 ** zoom;
-  const longitude = (x / size) * 360 - 180;
-  const n = Math.PI - (2 * Math.PI * y) / size;
-  const latitude = (180 / Math.PI) * Math.atan(Math.sinh(n));
-  return { latitude, longitude };
-}
 
 /** A few fixed named streets of the simulated world, GCJ-02. */
 const SIM_STREETS: { name: string; points: [number, number][] }[] = [

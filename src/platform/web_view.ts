@@ -46,8 +46,9 @@ export class FrameWebView implements WebViewController {
     f.title = 'web-content';
     f.style.cssText = 'border:0;width:100%;height:100%;display:block;';
     f.addEventListener('load', this.onLoad);
-    host.appendChild(f);
+    // Set before the frame is attached: attaching fires the empty document's load at once.
     this.frame = f;
+    host.appendChild(f);
     this.lastLength = history.length;
   }
 

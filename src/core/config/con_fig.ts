@@ -9,6 +9,12 @@ function delayOf(text: string | undefined, fallback: number): number {
 /** Build settings, with their placeholder values as defaults. */
 export const BuildSettings = {
   backendBaseUrl: import.meta.env.VITE_BACKEND_BASE_URL,
+  /** Hosts of outside web content (agreements, banners, the shop, the user guide), comma-separated. */
+  webContentHosts: import.meta.env.VITE_WEB_CONTENT_HOSTS,
+  /** Hosts of banner pictures; the backend's own host is always admitted too. */
+  imageHosts: import.meta.env.VITE_IMAGE_HOSTS,
+  /** Host the upgrade's package is downloaded from. */
+  packageHosts: import.meta.env.VITE_PACKAGE_HOSTS,
   amapAndroidKey: import.meta.env.VITE_AMAP_ANDROID_KEY,
   amapIosKey: import.meta.env.VITE_AMAP_IOS_KEY,
   /** The Tencent map developer key the Tencent route link names as its referer. */
@@ -17,6 +23,9 @@ export const BuildSettings = {
   appleMapsUrl: import.meta.env.VITE_APPLE_MAPS_URL,
   jpushAppKey: import.meta.env.VITE_JPUSH_APP_KEY,
   jpushChannel: import.meta.env.VITE_JPUSH_CHANNEL,
+  /** The WeChat open-platform application id and the app's universal link (path "/app/link/"). */
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
+  wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
   appName: import.meta.env.VITE_APP_NAME,
   packageName: import.meta.env.VITE_PACKAGE_NAME,
   version: import.meta.env.VITE_APP_VERSION,

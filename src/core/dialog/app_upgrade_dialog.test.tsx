@@ -60,7 +60,7 @@ const bean = (over: Partial<AppUpgradeBean> = {}) =>
     versionName: '1.1.0',
     content: '1. 新增周报评价',
     isForced: 0,
-    url: 'https://example.test/moto.apk',
+    url: 'https://download.shuochi.example/moto.apk',
     packMd5: DIGEST,
     packName: 'com.shuochi.rider',
     versionCode: 2,
@@ -116,13 +116,28 @@ describe('AppUpgradeDialog', () => {
     await runs[0].finish();
     await settle();
     expect(download).toHaveBeenCalledTimes(1);
-    expect(download.mock.calls[0].slice(0, 2)).toEqual(['https://example.test/moto.apk', '/data/moto.apk']);
+    expect(download.mock.calls[0].slice(0, 2)).toEqual([
+      'https://download.shuochi.example/moto.apk',
+      '/data/moto.apk',
+    ]);
     expect(md5.mock.calls).toEqual([[PACKAGE_PATH]]);
     expect(installer.calls).toEqual([
       { method: 'installApk', filePath: '/data/moto.apk', appId: 'com.shuochi.rider' },
     ]);
     expect(screen.getByRole('progressbar').textContent).toBe('100%');
     expect(buttons()).toEqual(['暂不升级', '好的']);
+  });
+
+  it('a shell without the installer’s native half shows the notice over the dialog at 100%', async () => {
+    const { runs, installer, tap, settle } = await open(bean());
+    installer.unavailable = true;
+    await tap('好的');
+    act(() => runs[0].progress(1000, 1000));
+    await runs[0].finish();
+    await settle();
+    expect(await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' })).toBeTruthy();
+    expect(screen.getByRole('progressbar').textContent).toBe('100%');
+    expect(installer.calls).toEqual([]);
   });
 
   it('a forced dialog offers "好的" again after the installer returns, installing the same file', async () => {
@@ -169,11 +184,24 @@ describe('AppUpgradeDialog', () => {
     expect(closed()).toBe(true);
   });
 
-  it('refuses a plain-http package address that is not loopback', async () => {
-    const { download, tap } = await open(bean({ url: 'http://example.test/moto.apk' }));
+  it.each([
+    ['a plain-http address that is not loopback', 'http://example.test/moto.apk'],
+    ['an https host off the package list', 'https://evil.example/moto.apk'],
+    ['the package host as a user name', 'https://download.shuochi.example@evil.example/moto.apk'],
+    ['a leading control character', '\u0001https://download.shuochi.example/moto.apk'],
+  ])('neither downloads nor installs from %s', async (_, url) => {
+    const { download, installer, tap, settle } = await open(bean({ url }));
     await tap('好的');
+    await settle();
     expect(download).not.toHaveBeenCalled();
+    expect(installer.calls).toEqual([]);
     expect(Toast.shown()).toEqual(['下载失败，请稍后重试']);
+  });
+
+  it('downloads from the address the policy answered', async () => {
+    const { download, tap } = await open(bean({ url: 'HTTPS://Download.ShuoChi.Example/moto.apk' }));
+    await tap('好的');
+    expect(download.mock.calls[0][0]).toBe('https://download.shuochi.example/moto.apk');
   });
 
   it('opens at most one dialog at a time', async () => {

@@ -8,10 +8,12 @@ import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { CommonUtil } from '../utils/common_util';
 import { log } from '../utils/log_util';
-import { isAllowedPackageUrl } from '../utils/package_url';
+import { UrlPolicy } from '../utils/url_policy';
 import { downloadPackage, type PackageDownload } from './package_download';
 import { DialogCard } from './dialog_card';
 import styles from './app_upgrade_dialog.module.css';
+import { FacilityUnavailableError } from '../../platform/native_plugin';
+import { showFunctionDevelopingDialog } from './function_developing_dialog';
 
 export const BROKEN_PACKAGE_TEXT = '安装包出问题啦~';
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
@@ -62,6 +64,8 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
       log.info('upgrade', `install apk ${answer}`);
     } catch (e) {
       log.warn('upgrade', `install apk error: ${describe(e)}`);
+      // A shell without the installer's native half: said plainly, over the dialog at 100%.
+      if (FacilityUnavailableError.is(e) && !gone.current) void showFunctionDevelopingDialog(navigator);
     }
     busy.current = false;
     if (!gone.current) setPhase('installed');
@@ -70,8 +74,10 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
   const download = async () => {
     busy.current = true;
     try {
-      if (!isAllowedPackageUrl(bean.url)) throw new Error('package address refused');
-      await deps.download(bean.url!, PACKAGE_PATH, (received, total) => {
+      // Only the address the policy answers is downloaded, never the record's text itself.
+      const address = UrlPolicy.upgradePackage(bean.url);
+      if (address === null) throw new Error('package address refused');
+      await deps.download(address, PACKAGE_PATH, (received, total) => {
         if (gone.current) return;
         setPhase('progress');
         setProgress(total > 0 ? Math.min(1, received / total) : null);

@@ -24,7 +24,7 @@ vi.mock('pdfjs-dist', () => ({
   }),
 }));
 
-const GUIDE = 'https://cdn.example.com/docs/guide.pdf';
+const GUIDE = 'https://doc.shuochi.example/docs/guide.pdf';
 const mem = files as MemoryFiles;
 
 /** A server whose document can change; it counts the GETs and the bodies read. */
@@ -96,8 +96,8 @@ describe('createFileOfPdfUrl', () => {
   it.each([
     [
       'another URL',
-      async () => server.docs.set('https://cdn.example.com/other.pdf', new Uint8Array([7])),
-      'https://cdn.example.com/other.pdf',
+      async () => server.docs.set('https://doc.shuochi.example/other.pdf', new Uint8Array([7])),
+      'https://doc.shuochi.example/other.pdf',
     ],
     ['the file deleted behind its back', async () => mem.map.clear(), GUIDE],
     ['the dialog tapped away', async () => {}, GUIDE, false],
@@ -127,12 +127,30 @@ describe('createFileOfPdfUrl', () => {
     expect((await record())?.length).toBe(4);
   });
 
+  it('fetches and records the address the policy answered, not the text it was given', async () => {
+    const asked: string[] = [];
+    const spy: Downloader = { get: (url) => (asked.push(url), server.get(url)) };
+    await createFileOfPdfUrl('HTTPS://Doc.ShuoChi.Example/docs/guide.pdf', () => true, spy);
+    await settle();
+    expect(asked).toEqual([GUIDE]);
+    expect((await record())?.urlName).toBe(GUIDE);
+  });
+
+  it.each([
+    ['a leading control character', `\u0001${GUIDE}`],
+    ['an unlisted host', 'https://evil.example/docs/guide.pdf'],
+    ['a listed host as the user name', 'https://doc.shuochi.example@evil.example/guide.pdf'],
+  ])('refuses %s without sending anything', async (_, text) => {
+    await expect(createFileOfPdfUrl(text, () => true, server)).rejects.toThrow('document address refused');
+    expect(server.gets).toBe(0);
+  });
+
   it('never deletes a file that the record names but the app did not write', async () => {
     await files.write('/data/zevrant.db', new Uint8Array([1]));
     await SharedPreferencesUtil.putObject(
       PrfKeys.useInstruction,
       new UseInstructionPrfBean({
-        urlName: 'https://cdn.example.com/x/zevrant.db',
+        urlName: 'https://doc.shuochi.example/x/zevrant.db',
         filePath: '/data/zevrant.db',
         length: 1,
       }),
@@ -141,7 +159,7 @@ describe('createFileOfPdfUrl', () => {
     expect(await files.exists('/data/zevrant.db')).toBe(true);
   });
 
-  it.each(['javascript:alert(1)', 'file:///data/guide.pdf', 'http://cdn.example.com/guide.pdf'])(
+  it.each(['javascript:alert(1)', 'file:///data/guide.pdf', 'http://doc.shuochi.example/guide.pdf'])(
     'refuses %s before any request',
     async (url) => {
       await expect(createFileOfPdfUrl(url, () => true, server)).rejects.toThrow();

@@ -23,19 +23,26 @@ async function fileNameFor(url: string): Promise<string> {
   return `${[...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('')}.pdf`;
 }
 
-export class PdfRefusedError extends Error {}
+export class PdfRefusedError extends Error {
+  constructor() {
+    super('document address refused');
+    this.name = 'PdfRefusedError';
+  }
+}
 
 /**
- * A local file holding the document at `url`. The stored file is reused when the record
+ * A local file holding the document at `text`. The stored file is reused when the record
  * names this URL, the answer's content length is the stored one and the file still exists;
  * otherwise a 2xx answer is downloaded under a temporary name and then replaces the old file.
+ * Everything after the check uses the address the URL policy answered, never the text given.
  */
 export async function createFileOfPdfUrl(
-  url: string,
+  text: string,
   dialogOpen: () => boolean = () => true,
   via: Downloader = downloads,
 ): Promise<string> {
-  if (!UrlPolicy.webContent(url)) throw new PdfRefusedError(url);
+  const url = UrlPolicy.webContent(text);
+  if (url === null) throw new PdfRefusedError();
   const record = await SharedPreferencesUtil.getObj(PrfKeys.useInstruction, (j) =>
     UseInstructionPrfBean.fromJson(j),
   );

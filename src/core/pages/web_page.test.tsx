@@ -28,11 +28,11 @@ async function openWithArgs(bean: WebPageBean) {
 describe('WebPage', () => {
   it('shows the argument title over a sandboxed frame with a spinner until the page has loaded', async () => {
     await openWithArgs(
-      new WebPageBean({ title: '用户协议', url: 'https://shop.example.com/agreement.html' }),
+      new WebPageBean({ title: '用户协议', url: 'https://shop.shuochi.example/agreement.html' }),
     );
     expect(screen.getByRole('heading', { name: '用户协议' })).toBeTruthy();
     const frame = document.querySelector('iframe')!;
-    expect(frame.getAttribute('src')).toBe('https://shop.example.com/agreement.html');
+    expect(frame.getAttribute('src')).toBe('https://shop.shuochi.example/agreement.html');
     const sandbox = frame.getAttribute('sandbox')!.split(' ');
     expect(sandbox).not.toContain('allow-top-navigation');
     expect(sandbox).not.toContain('allow-same-origin');
@@ -42,7 +42,7 @@ describe('WebPage', () => {
   });
 
   it('a tap on the spinner layer removes it while the page goes on loading', async () => {
-    await openWithArgs(new WebPageBean({ title: '', url: 'https://shop.example.com/' }));
+    await openWithArgs(new WebPageBean({ title: '', url: 'https://shop.shuochi.example/' }));
     fireEvent.click(screen.getByTestId('web-loading'));
     expect(screen.queryByTestId('web-loading')).toBeNull();
     // Without a title of its own the bar shows the document title, which the browser cannot read.
@@ -51,7 +51,7 @@ describe('WebPage', () => {
 
   it('back walks the frame history first; the arrow closes at once', async () => {
     const { navigator, back } = await openWithArgs(
-      new WebPageBean({ title: '协议', url: 'https://shop.example.com/a' }),
+      new WebPageBean({ title: '协议', url: 'https://shop.shuochi.example/a' }),
     );
     const frame = document.querySelector('iframe')!;
     const load = () => act(() => void frame.dispatchEvent(new Event('load')));
@@ -74,7 +74,7 @@ describe('WebPage', () => {
 
   it('the arrow closes at once, whatever the frame history', async () => {
     const { navigator, back } = await openWithArgs(
-      new WebPageBean({ title: '协议', url: 'https://shop.example.com/a' }),
+      new WebPageBean({ title: '协议', url: 'https://shop.shuochi.example/a' }),
     );
     const frame = document.querySelector('iframe')!;
     act(() => void frame.dispatchEvent(new Event('load')));

@@ -1,27 +1,58 @@
 import { Toast } from '../../platform/toast';
 import { BuildSettings } from '../config/con_fig';
+import { hostOnList, isLoopbackHost, parseHostList } from './host_list';
 import { realToText } from './real_text_util';
 
 /** The one text shown whenever a URL is refused. */
 export const REFUSED_TEXT = '链接无法打开';
 
-const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
-
-function isLoopbackHost(hostname: string): boolean {
-  return LOOPBACK_NAMES.has(hostname) || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(hostname);
+/** What the rules need of the build: the backend and the hosts listed for each purpose. */
+export interface UrlPolicySettings {
+  backendBaseUrl: string;
+  /** The agreement, banner, shop and user-guide hosts. */
+  webContentHosts: readonly string[];
+  /** Where the upgrade's package is downloaded from. */
+  packageHosts: readonly string[];
+  /** The app's own origin, never opened as outside content. */
+  ownOrigin?: () => string | null;
 }
 
-function parse(text: unknown): URL | null {
-  if (typeof text !== 'string' || text.trim() !== text || text === '') return null;
+function loopbackBackend(backendBaseUrl: string): boolean {
   try {
-    return new URL(text);
+    const u = new URL(backendBaseUrl);
+    return u.protocol === 'http:' && isLoopbackHost(u.hostname);
   } catch {
-    return null;
+    return false;
   }
 }
 
-function ownOrigin(): string | null {
-  return typeof location === 'undefined' ? null : location.origin;
+/** Blanks and control characters (below U+0021, and DEL): the URL parser strips some of them silently. */
+function hasUnsafeChar(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x21 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/**
+ * An outside address on one of `hosts`, normalised by the URL parser; null when refused. Only
+ * https, or plain http to a loopback host when the build's backend is on loopback (the
+ * stand-in); never with a user name or password before the host.
+ */
+function outsideAddress(text: unknown, hosts: readonly string[], loopbackHttp: boolean): URL | null {
+  if (typeof text !== 'string' || text === '' || hasUnsafeChar(text)) return null;
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    return null;
+  }
+  if (u.username !== '' || u.password !== '') return null;
+  const schemeOk =
+    u.protocol === 'https:' || (u.protocol === 'http:' && loopbackHttp && isLoopbackHost(u.hostname));
+  if (!schemeOk || !hostOnList(u.hostname, hosts)) return null;
+  return u;
 }
 
 /** The navigation apps the app hands a destination to, and the links it builds for them. */
@@ -73,52 +104,78 @@ function routePatterns(): RegExp[] {
   return out;
 }
 
+// ---- the dialer ----
+
+/** "tel:" and a number of digits, "+", "-" and blanks. */
+function dialer(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  return /^tel:[0-9+\- ]*[0-9][0-9+\- ]*$/.test(text) ? text : null;
+}
+
+// ---- the map hand-off ----
+
+/** A navigation app's route link from its numbers alone (for Baidu, BD-09 numbers). */
+function mapLink(app: MapApp, lat: number, lng: number): string {
+  return MAP_LINKS[app](coord(lat), coord(lng));
+}
+
+/** A navigation app's link without a destination. */
+function mapBareLink(app: MapApp): string {
+  return BARE_LINKS[app]();
+}
+
+/** Only a link as `mapLink` or `mapBareLink` builds it, plain or percent-encoded. */
+function mapHandOff(text: unknown): string | null {
+  if (typeof text !== 'string') return null;
+  for (const build of Object.values(BARE_LINKS)) {
+    if (text === build() || text === encodeURI(build())) return text;
+  }
+  for (const re of routePatterns()) {
+    const m = re.exec(text);
+    if (m && Number.isFinite(Number(m[1])) && Number.isFinite(Number(m[2]))) return text;
+  }
+  return null;
+}
+
+const browserOrigin = (): string | null => (typeof location === 'undefined' ? null : location.origin);
+
 /**
- * Decides every URL the app opens, one rule per purpose. Each check answers the text to
- * open, or null when it is refused; `refuse` tells the rider.
+ * Decides every URL the app opens, one rule per purpose. Each check answers the address to
+ * open (the sinks use that, never the text they were given), or null when it is refused;
+ * `refuse` tells the rider.
  */
-export const UrlPolicy = {
-  /** Web content (web page, banners, the PDF download): https, or plain http to loopback; never the app's own origin. */
-  webContent(text: unknown): string | null {
-    const u = parse(text);
-    if (!u) return null;
-    const httpsOk = u.protocol === 'https:';
-    const loopbackHttp = u.protocol === 'http:' && isLoopbackHost(u.hostname);
-    if (!httpsOk && !loopbackHttp) return null;
-    if (u.origin === ownOrigin()) return null;
-    return u.href;
-  },
+export function makeUrlPolicy(settings: UrlPolicySettings) {
+  const loopbackHttp = loopbackBackend(settings.backendBaseUrl);
+  const ownOrigin = settings.ownOrigin ?? browserOrigin;
+  return {
+    // ---- web content: the web page, banners, the shop and the PDF download ----
+    webContent(text: unknown): string | null {
+      const u = outsideAddress(text, settings.webContentHosts, loopbackHttp);
+      if (!u || u.origin === ownOrigin()) return null;
+      return u.href;
+    },
 
-  /** The dialer: "tel:" and a number of digits, "+", "-" and blanks. */
-  dialer(text: unknown): string | null {
-    if (typeof text !== 'string') return null;
-    return /^tel:[0-9+\- ]*[0-9][0-9+\- ]*$/.test(text) ? text : null;
-  },
+    // ---- the upgrade's package ----
+    /** Its digest comes in the same answer as its address, so only the listed host proves where it is from. */
+    upgradePackage(text: unknown): string | null {
+      return outsideAddress(text, settings.packageHosts, loopbackHttp)?.href ?? null;
+    },
 
-  /** A navigation app's route link from its numbers alone (for Baidu, BD-09 numbers). */
-  mapLink(app: MapApp, lat: number, lng: number): string {
-    return MAP_LINKS[app](coord(lat), coord(lng));
-  },
+    dialer,
+    mapLink,
+    mapBareLink,
+    mapHandOff,
 
-  /** A navigation app's link without a destination. */
-  mapBareLink(app: MapApp): string {
-    return BARE_LINKS[app]();
-  },
+    refuse(): void {
+      Toast.show(REFUSED_TEXT);
+    },
+  };
+}
 
-  /** The map hand-off: only a link as `mapLink` or `mapBareLink` builds it, plain or percent-encoded. */
-  mapHandOff(text: unknown): string | null {
-    if (typeof text !== 'string') return null;
-    for (const build of Object.values(BARE_LINKS)) {
-      if (text === build() || text === encodeURI(build())) return text;
-    }
-    for (const re of routePatterns()) {
-      const m = re.exec(text);
-      if (m && Number.isFinite(Number(m[1])) && Number.isFinite(Number(m[2]))) return text;
-    }
-    return null;
-  },
+export type UrlPolicyRules = ReturnType<typeof makeUrlPolicy>;
 
-  refuse(): void {
-    Toast.show(REFUSED_TEXT);
-  },
-};
+export const UrlPolicy: UrlPolicyRules = makeUrlPolicy({
+  backendBaseUrl: BuildSettings.backendBaseUrl,
+  webContentHosts: parseHostList(BuildSettings.webContentHosts),
+  packageHosts: parseHostList(BuildSettings.packageHosts),
+});

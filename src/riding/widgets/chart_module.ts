@@ -1,0 +1,54 @@
+// The riding charts' ECharts build: only the parts in use, on echarts/core, with the SVG
+// renderer (it also draws under jsdom). Loaded by a dynamic import, never in the first chunks.
+import { LineChart } from 'echarts/charts';
+import { AxisPointerComponent, GridComponent, TooltipComponent } from 'echarts/components';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import type { ChartOption } from './chart_types';
+
+echarts.use([LineChart, GridComponent, TooltipComponent, AxisPointerComponent, SVGRenderer]);
+
+export interface MountedChart {
+  readonly chart: echarts.ECharts;
+  /** The value of the first x axis at a pixel of the chart, or null outside the plot. */
+  xValueAt(x: number, y: number): number | null;
+  /** Marks a sample of the first series with the axis pointer. */
+  pointAt(dataIndex: number): void;
+  onTap(fn: (x: number, y: number) => void): void;
+  resize(width: number, height: number): void;
+  dispose(): void;
+}
+
+/** Draws `option` into `host` at the given size. */
+export function mountChart(
+  host: HTMLElement,
+  option: ChartOption,
+  width: number,
+  height: number,
+): MountedChart {
+  const chart = echarts.init(host, null, { renderer: 'svg', width, height });
+  chart.setOption(option);
+  let disposed = false;
+  return {
+    chart,
+    xValueAt(x, y) {
+      if (disposed || !chart.containPixel('grid', [x, y])) return null;
+      const v = chart.convertFromPixel({ xAxisIndex: 0 }, x) as unknown;
+      return typeof v === 'number' && Number.isFinite(v) ? v : null;
+    },
+    pointAt(dataIndex) {
+      if (!disposed) chart.dispatchAction({ type: 'showTip', seriesIndex: 0, dataIndex });
+    },
+    onTap(fn) {
+      chart.getZr().on('click', (e) => fn(e.offsetX, e.offsetY));
+    },
+    resize(w, h) {
+      if (!disposed) chart.resize({ width: w, height: h });
+    },
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      chart.dispose();
+    },
+  };
+}

@@ -1,0 +1,15 @@
+// The option type of the riding charts: the ECharts parts that the chart module installs.
+import type { LineSeriesOption } from 'echarts/charts';
+import type {
+  AxisPointerComponentOption,
+  GridComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+
+export type ChartOption = ComposeOption<
+  LineSeriesOption | GridComponentOption | TooltipComponentOption | AxisPointerComponentOption
+>;
+
+/** One sample of a time series: epoch milliseconds and its value. */
+export type TimeSample = readonly [number, number];

@@ -1,0 +1,90 @@
+import type { ChartOption, TimeSample } from './chart_types';
+
+export interface LineChartInput {
+  data: readonly TimeSample[];
+  /** The line's and its area's colour, as CSS. */
+  color: string;
+  /** CSS pixels per design unit (the screen's width factor). */
+  unit: number;
+  /** CSS pixels per design unit of text. */
+  fontUnit: number;
+}
+
+const AXIS_TEXT = '#B9BECB';
+const AXIS_LINE = '#6D7385';
+const GRID_LINE = 'rgba(255,255,255,0.14)';
+
+/**
+ * The option of one engine chart: the series "Sales" over a time axis, a 2-unit line with
+ * 5-unit points where they do not overlap and its area filled; the time labels show the time
+ * of day slanted at 75°; about five value ticks that need not be whole. The axis pointer,
+ * not ECharts' tooltip box, marks the chosen sample: the page opens its own pop-up.
+ */
+export function lineChartOption({ data, color, unit, fontUnit }: LineChartInput): ChartOption {
+  const font = Math.max(9, Math.round(20 * fontUnit));
+  return {
+    animation: false,
+    grid: { left: 12 * unit, right: 30 * unit, top: 24 * unit, bottom: 12 * unit, containLabel: true },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'none',
+      showContent: false,
+      axisPointer: { type: 'line', snap: true, lineStyle: { color: '#FFFFFF', width: 1 } },
+    },
+    xAxis: {
+      type: 'time',
+      axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
+      axisTick: { show: true, lineStyle: { color: AXIS_LINE } },
+      splitLine: { show: false },
+      // ECharts' own template: "mm" is the minute here.
+      axisLabel: {
+        formatter: '{HH}:{mm}:{ss}',
+        rotate: 75,
+        color: AXIS_TEXT,
+        fontSize: font,
+        hideOverlap: true,
+      },
+    },
+    yAxis: {
+      type: 'value',
+      scale: true,
+      splitNumber: 5,
+      axisLine: { show: true, lineStyle: { color: AXIS_LINE } },
+      axisTick: { show: true, lineStyle: { color: AXIS_LINE } },
+      splitLine: { show: true, lineStyle: { color: GRID_LINE } },
+      axisLabel: { color: AXIS_TEXT, fontSize: font },
+    },
+    series: [
+      {
+        id: 'Sales',
+        name: 'Sales',
+        type: 'line',
+        data: data as unknown as number[][],
+        showSymbol: true,
+        showAllSymbol: 'auto',
+        symbol: 'circle',
+        symbolSize: 10 * unit,
+        lineStyle: { width: 2 * unit, color },
+        itemStyle: { color },
+        areaStyle: { color, opacity: 0.25 },
+        // Thousands of samples in a few hundred pixels: drawn through a shape-keeping sample.
+        sampling: 'lttb',
+        emphasis: { disabled: true },
+      },
+    ],
+  };
+}
+
+/** The index of the sample nearest in time to `time`; -1 for no samples. */
+export function nearestSampleIndex(data: readonly TimeSample[], time: number): number {
+  let best = -1;
+  let bestD = Infinity;
+  for (let i = 0; i < data.length; i++) {
+    const d = Math.abs(data[i][0] - time);
+    if (d < bestD) {
+      bestD = d;
+      best = i;
+    }
+  }
+  return best;
+}

@@ -1,0 +1,75 @@
+import { useEffect, useRef } from 'react';
+import { currentFactors } from '../../core/screen_adaptation/screen_util';
+import type { TimeSample } from './chart_types';
+import type { MountedChart } from './chart_module';
+import { lineChartOption, nearestSampleIndex } from './line_chart_option';
+
+let chartModule: Promise<typeof import('./chart_module')> | null = null;
+
+/** Fetches the chart module once; a page calls it when its charts may be wanted soon. */
+export function loadChartModule(): Promise<typeof import('./chart_module')> {
+  chartModule ??= import('./chart_module').catch((e: unknown) => {
+    chartModule = null;
+    throw e;
+  });
+  return chartModule;
+}
+
+export interface TimeSeriesChartProps {
+  /** Samples in time order; the chart is drawn once for the array it is given. */
+  data: readonly TimeSample[];
+  color: string;
+  /** CSS pixels. */
+  height: number;
+  /** Width when the box has none yet (CSS pixels). */
+  fallbackWidth?: number;
+  /** A tap chose the sample at this index (the nearest in time). */
+  onSelect?: (index: number) => void;
+}
+
+/** A time-series line chart; a tap marks the nearest sample and reports it. */
+export function TimeSeriesChart({
+  data,
+  color,
+  height,
+  fallbackWidth = 320,
+  onSelect,
+}: TimeSeriesChartProps) {
+  const host = useRef<HTMLDivElement>(null);
+  const select = useRef(onSelect);
+  useEffect(() => {
+    select.current = onSelect;
+  });
+
+  useEffect(() => {
+    let gone = false;
+    let mounted: MountedChart | null = null;
+    loadChartModule()
+      .then((m) => {
+        const el = host.current;
+        if (gone || !el) return;
+        const { sx, sf } = currentFactors();
+        const option = lineChartOption({ data, color, unit: sx, fontUnit: sf });
+        const chart = m.mountChart(el, option, el.clientWidth || fallbackWidth, height);
+        mounted = chart;
+        chart.onTap((x, y) => {
+          const t = chart.xValueAt(x, y);
+          if (t === null || gone) return;
+          const i = nearestSampleIndex(data, t);
+          if (i < 0) return;
+          chart.pointAt(i);
+          select.current?.(i);
+        });
+        el.dataset.chartReady = 'true';
+      })
+      .catch(() => {
+        // Without its module the chart stays an empty box; the page's other figures still show.
+      });
+    return () => {
+      gone = true;
+      mounted?.dispose();
+    };
+  }, [data, color, height, fallbackWidth]);
+
+  return <div ref={host} data-chart="" style={{ width: '100%', height }} />;
+}

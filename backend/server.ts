@@ -231,11 +231,20 @@ async function parseBody(req: FastifyRequest, limits: BodyLimits): Promise<Parse
 }
 
 /** The app's own limits: no field longer than the operation allows. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as the app counts them against its limits: what a rider sees as one. */
+function characters(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 function fieldRefusal(op: OpDef, fields: readonly FieldPair[], fieldBytes: number): string | null {
   for (const [name, value] of fields) {
     if (Buffer.byteLength(value) > fieldBytes) return FIELD_TOO_LONG;
     const limit = Object.prototype.hasOwnProperty.call(op.fieldLimits, name) ? op.fieldLimits[name] : null;
-    if (limit && [...value].length > limit.max) return limit.msg;
+    if (limit && characters(value) > limit.max) return limit.msg;
   }
   return null;
 }

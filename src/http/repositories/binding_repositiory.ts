@@ -242,7 +242,7 @@ export class BindingRepositiory {
     );
   }
 
-  static updateDeviceInfo(changes: DeviceInfoChanges, callBack: CallBack): Promise<void> {
+  static updateDeviceInfo(changes: DeviceInfoChanges, callBack: CallBack, opts?: PostOptions): Promise<void> {
     return send(
       OPS.updateDeviceInfo,
       {
@@ -252,6 +252,7 @@ export class BindingRepositiory {
         autocar_tag: changes.autocarTag,
       },
       callBack,
+      opts,
     );
   }
 
@@ -288,11 +289,18 @@ export class BindingRepositiory {
     );
   }
 
-  static motorUnbind(customerId: Text, motorFrame: Text, motorId: Text, callBack: CallBack): Promise<void> {
+  static motorUnbind(
+    customerId: Text,
+    motorFrame: Text,
+    motorId: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
     return send(
       OPS.motorUnbind,
       { customer_id: customerId, motor_frame: motorFrame, motor_id: motorId },
       callBack,
+      opts,
     );
   }
 
@@ -303,8 +311,13 @@ export class BindingRepositiory {
     return send(OPS.listBindMotor, { customer_id: customerId }, callBack);
   }
 
-  static updateDefault2(customerId: Text, motorFrame: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.updateDefault2, { customer_id: customerId, motor_frame: motorFrame }, callBack);
+  static updateDefault2(
+    customerId: Text,
+    motorFrame: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.updateDefault2, { customer_id: customerId, motor_frame: motorFrame }, callBack, opts);
   }
 
   static updatMotorInfo(
@@ -313,6 +326,7 @@ export class BindingRepositiory {
     id: Text,
     callBack: CallBack,
     changes: MotorInfoChanges = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.updatMotorInfo,
@@ -326,6 +340,7 @@ export class BindingRepositiory {
         motor_color_name: changes.motorColorName,
       },
       callBack,
+      opts,
     );
   }
 

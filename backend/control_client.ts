@@ -1,7 +1,14 @@
 // Typed access to the stand-in's /__control/ routes for tests and journeys.
-import type { FaultSpec, JournalEntry } from './control_types.ts';
+import type { AddedTrip, AddTripRequest, FaultSpec, JournalEntry } from './control_types.ts';
 
-export type { FaultSpec, JournalEntry, JournalFile, FieldPair } from './control_types.ts';
+export type {
+  AddedTrip,
+  AddTripRequest,
+  FaultSpec,
+  JournalEntry,
+  JournalFile,
+  FieldPair,
+} from './control_types.ts';
 
 export interface ControlClient {
   controlUrl: string;
@@ -17,6 +24,8 @@ export interface ControlClient {
   expireToken(token: string): Promise<void>;
   stopListener(): Promise<void>;
   startListener(): Promise<void>;
+  /** Adds a generated trip (its points one a second) to a vehicle, the current one by default. */
+  addTrip(trip: AddTripRequest): Promise<AddedTrip>;
 }
 
 export function controlClient(controlUrl: string): ControlClient {
@@ -51,5 +60,6 @@ export function controlClient(controlUrl: string): ControlClient {
     expireToken: async (token) => void (await ok('POST', 'expire-token', { token })),
     stopListener: async () => void (await ok('POST', 'stop-listener')),
     startListener: async () => void (await ok('POST', 'start-listener')),
+    addTrip: async (trip) => (await ok('POST', 'trip', trip)) as AddedTrip,
   };
 }

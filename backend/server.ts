@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
+import { addTripProblem, generateRide, insertTrip, type AddTripSpec } from './fixtures/ride_generator.ts';
 import { MIME_TYPES } from './mime_types.ts';
 import { findOp, type Envelope, type OpContext, type UploadedFile } from './ops/registry.ts';
 import { expireToken, issueToken, riderForToken } from './sessions.ts';
@@ -451,6 +452,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return reply.code(404).send({ ok: false, error: 'unknown token' });
       }
       return { ok: true };
+    });
+    c.post('/__control/trip', async (req, reply) => {
+      const problem = addTripProblem(req.body);
+      if (problem) return reply.code(400).send({ ok: false, error: problem });
+      const spec = req.body as AddTripSpec;
+      const sn = spec.deviceSn ?? (state.vehicles.find((v) => v.is_default === 1)?.device_sn as string);
+      const list = state.trips.get(sn);
+      if (!list) return reply.code(404).send({ ok: false, error: 'unknown device' });
+      const trip = generateRide({
+        deviceSn: sn,
+        startTime: spec.startTime ?? now().getTime(),
+        points: spec.points,
+        seed: spec.seed ?? 7,
+        chartEverySec: spec.chartEverySec ?? 10,
+      });
+      insertTrip(list, trip);
+      return { ok: true, deviceSn: sn, startTime: trip.startTime, endTime: trip.endTime };
     });
     c.post('/__control/stop-listener', async () => {
       await stopListener();

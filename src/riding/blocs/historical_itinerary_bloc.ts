@@ -24,13 +24,8 @@ export class HistoricalItineraryBloc extends BaseBloc {
   private generation = 0;
   private refreshesUnderWay = 0;
 
-  get itineraryTotalStream() {
-    return this.totals.asObservable();
-  }
-
-  get itineraryListStream() {
-    return this.list.asObservable();
-  }
+  readonly itineraryTotalStream = this.totals.asObservable();
+  readonly itineraryListStream = this.list.asObservable();
 
   private async _deviceSn(): Promise<string | null> {
     return (await CommonUtil.getBindMotorBean())?.deviceSn ?? null;

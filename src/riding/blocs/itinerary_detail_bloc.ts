@@ -77,13 +77,8 @@ export class ItineraryDetailBloc extends BaseBloc {
     super();
   }
 
-  get lineChartStram() {
-    return this.charts.asObservable();
-  }
-
-  get trajectorysStream() {
-    return this.trip.asObservable();
-  }
+  readonly lineChartStram = this.charts.asObservable();
+  readonly trajectorysStream = this.trip.asObservable();
 
   /** The track's thinned levels for the map, once the track has been read. */
   get trackSession(): TrackSession | null {

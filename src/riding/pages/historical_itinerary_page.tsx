@@ -137,7 +137,8 @@ export function HistoricalItineraryPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    void bloc.queryJourneyTotal().then(() => bloc.onRefresh());
+    void bloc.queryJourneyTotal();
+    void bloc.onRefresh();
   }, [bloc]);
 
   const loadMore = useCallback(async () => {

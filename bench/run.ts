@@ -12,8 +12,9 @@ import { REPO_ROOT, launchBrowser, newDeviceContext } from '../e2e/harness.ts';
 import { seedLogin, type SeededLogin } from '../e2e/seed_login.ts';
 import { startStaticServer, type StaticServer } from '../e2e/static_server.ts';
 import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
-import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
+import type { BenchWindow, HttpRound, StoreRound, TripRound } from './page_types.ts';
 import { figure, median, type Figure } from './stats.ts';
+import { TRIP_PAGE, tripReadMeasure, tripRounds, tripRows } from './trip_bench.ts';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 const CPU_THROTTLE = 4;
@@ -53,7 +54,7 @@ async function buildAll(backend: string): Promise<void> {
   const t0 = Date.now();
   await Promise.all([
     run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
-    ...(['baseline', 'store_page', 'http_page'] as const).map((page) =>
+    ...(['baseline', 'store_page', 'http_page', TRIP_PAGE] as const).map((page) =>
       run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts'], {
         ...common,
         BENCH_PAGE: page,
@@ -268,6 +269,7 @@ async function main(): Promise<void> {
       '/__baseline/': path.join(OUT, 'baseline'),
       '/__store_page/': path.join(OUT, 'store_page'),
       '/__http_page/': path.join(OUT, 'http_page'),
+      [`/__${TRIP_PAGE}/`]: path.join(OUT, TRIP_PAGE),
     });
     cleanups.push(() => server.close());
     const browser = await launchBrowser();
@@ -304,7 +306,10 @@ async function main(): Promise<void> {
       log(`backend client round ${r + 1}/${ROUNDS}`);
     }
 
-    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser });
+    // 5. Trip detail of a long trip (its own rounds, without throttling).
+    const trip = await tripRounds(browser, server.url, standIn, () => login().token, log);
+
+    await report({ appBundle, baseBundle, watched, app, base, store, http, trip, op: op.path, browser });
     log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanups.reverse()) await c().catch(() => {});
@@ -319,6 +324,7 @@ interface Collected {
   base: StartupSample[];
   store: StoreRound[];
   http: HttpRound[];
+  trip: TripRound[];
   op: string;
   browser: Browser;
 }
@@ -548,6 +554,13 @@ async function report(c: Collected): Promise<void> {
     },
   );
   budget('added per request ≤ 2 ms (wait excluded)', addedFig.median, 2, 'ms', true, addedFig.iqr);
+
+  // Trip detail.
+  measures.push(tripReadMeasure(c.trip));
+  for (const r of tripRows(c.trip)) {
+    budget(r.name, r.value.median, r.limit, r.unit, r.atMost, r.value.iqr);
+    measures.push({ name: r.name, unit: r.unit, app: r.value, baseline: r.baseline, note: r.note });
+  }
 
   // Print.
   log('');

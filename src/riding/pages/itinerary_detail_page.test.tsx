@@ -103,6 +103,7 @@ describe('the trip detail page', () => {
     fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 560 });
     fireEvent.pointerMove(sheet, { pointerId: 1, clientY: 300 });
     fireEvent.pointerUp(sheet, { pointerId: 1, clientY: 300 });
+    expect(document.querySelector('img[src$="illegal_down.png"]')).not.toBeNull();
     expect([...document.querySelectorAll('[data-chart] svg')]).toEqual(before);
   });
 

@@ -324,6 +324,7 @@ export function ItineraryDetailPage() {
         className={styles.handle}
         src={collapsed ? 'assets/images/illegal_up.png' : 'assets/images/illegal_down.png'}
         alt=""
+        draggable={false}
         style={{ width: w(120), height: h(32) }}
       />
       <div

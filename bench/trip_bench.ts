@@ -85,8 +85,9 @@ export function tripRows(rounds: TripRound[]): TripRow[] {
   const f = (pick: (r: TripRound) => number) => figure(rounds.map(pick));
   return [
     {
-      name: 'trip detail: longest other main-thread task while opening ≤ 50 ms',
-      value: f((r) => r.longestTaskMs),
+      name: 'trip detail: longest other main-thread task while opening ≤ 50 ms (worst round)',
+      // The worst round, not the median: one task over the budget in any opening misses it.
+      value: figure([Math.max(...rounds.map((r) => r.longestTaskMs))]),
       limit: 50,
       unit: 'ms',
       atMost: true,

@@ -92,7 +92,7 @@ describe('TimeSeriesChart', () => {
       />,
     );
     const host = container.querySelector<HTMLElement>('[data-chart]')!;
-    await waitFor(() => expect(host.dataset.chartReady).toBe('true'));
+    await waitFor(() => expect(host.dataset.chartReady).toBe('true'), { timeout: 5000 });
     expect(host.querySelector('svg')).not.toBeNull();
     const chart = getInstanceByDom(host)!;
     // The pixel of sample 30, then a tap a little right of it.

@@ -10,10 +10,29 @@ let chartModule: Promise<typeof import('./chart_module')> | null = null;
 export function loadChartModule(): Promise<typeof import('./chart_module')> {
   chartModule ??= import('./chart_module')
     .then(async (m) => {
-      // Enough samples to take the same roads as a long trip's series.
+      // The parts of an engine chart one by one, then enough samples to take a long trip's roads.
       const t = Date.now();
-      const data: TimeSample[] = Array.from({ length: 2000 }, (_, i) => [t + i * 10_000, (i * 7919) % 13]);
-      await m.warmUp(lineChartOption({ data, color: '#FFFFFF', unit: 1, fontUnit: 1, width: 120 }));
+      const series = (n: number): TimeSample[] =>
+        Array.from({ length: n }, (_, i) => [t + i * 10_000, (i * 7919) % 13]);
+      const full = (n: number) =>
+        lineChartOption({ data: series(n), color: '#FFFFFF', unit: 1, fontUnit: 1, width: 120 });
+      const o = full(3);
+      const line = (o.series as Record<string, unknown>[])[0];
+      await m.warmUp([
+        { grid: o.grid },
+        { xAxis: o.xAxis, yAxis: o.yAxis },
+        { tooltip: o.tooltip },
+        { series: [{ ...line, data: [], showSymbol: false, areaStyle: undefined }] },
+        {
+          series: [
+            { ...line, data: (line.data as number[][]).slice(0, 1), showSymbol: false, areaStyle: undefined },
+          ],
+        },
+        { series: [{ ...line, showSymbol: false, areaStyle: undefined }] },
+        { series: [{ ...line, showSymbol: false }] },
+        o,
+        full(400),
+      ]);
       return m;
     })
     .catch((e: unknown) => {

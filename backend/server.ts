@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
+import { addTripProblem, generateRide, insertTrip, type AddTripSpec } from './fixtures/ride_generator.ts';
 import { MIME_TYPES } from './mime_types.ts';
 import { markPaid } from './ops/op_kit.ts';
 import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
@@ -657,6 +658,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return reply.code(404).send({ ok: false, error: 'unknown token' });
       }
       return { ok: true };
+    });
+    c.post('/__control/trip', async (req, reply) => {
+      const problem = addTripProblem(req.body);
+      if (problem) return reply.code(400).send({ ok: false, error: problem });
+      const spec = req.body as AddTripSpec;
+      const sn = spec.deviceSn ?? (state.vehicles.find((v) => v.is_default === 1)?.device_sn as string);
+      const list = state.trips.get(sn);
+      if (!list) return reply.code(404).send({ ok: false, error: 'unknown device' });
+      const trip = generateRide({
+        deviceSn: sn,
+        startTime: spec.startTime ?? now().getTime(),
+        points: spec.points,
+        seed: spec.seed ?? 7,
+        chartEverySec: spec.chartEverySec ?? 10,
+      });
+      insertTrip(list, trip);
+      return { ok: true, deviceSn: sn, startTime: trip.startTime, endTime: trip.endTime };
     });
     c.post('/__control/stop-listener', async () => {
       await stopListener();

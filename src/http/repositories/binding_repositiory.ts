@@ -154,14 +154,17 @@ export class BindingRepositiory {
     return send(OPS.queryLastPoint1, { device_sn: deviceSn, longitude, latitude }, callBack);
   }
 
-  /** Success data: `HisItineraryBean`. A given `pageState` is sent even when empty. */
+  /**
+   * Success data: `HisItineraryBean`. A given `pageState` is sent even when empty. The
+   * completion settles once the answer is handled, and fails on a transport error.
+   */
   static queryJourneyHistory(
     deviceSn: Text,
     endTime: Text,
     callBack: CallBack,
     pageState?: string | null,
-  ): void {
-    sendAndForget(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
+  ): Promise<void> {
+    return send(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
   }
 
   /** Success data: an object of totals, handed on unread. */

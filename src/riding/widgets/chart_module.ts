@@ -52,3 +52,25 @@ export function mountChart(
     },
   };
 }
+
+/**
+ * Runs the library's first-use work (its code compiled on first call, its shared set-up) on a
+ * small hidden chart, one option per task, so the first real chart does not pay for it at once.
+ */
+export async function warmUp(steps: readonly ChartOption[]): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:-10000px;top:0;width:120px;height:80px';
+  document.body.appendChild(host);
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  try {
+    const chart = echarts.init(host, null, { renderer: 'svg', width: 120, height: 80 });
+    for (const step of steps) {
+      await pause();
+      chart.setOption(step);
+    }
+    await pause();
+    chart.dispose();
+  } finally {
+    host.remove();
+  }
+}

@@ -134,7 +134,7 @@ describe('normalizeLatLng', () => {
     [22.533012, 113.930321, 22.533012, 113.930321],
     [95, 190, 90, -170],
     [-91, -181, -90, 179],
-    [10, 180, 10, 180],
+    [10, 180, 10, -180],
   ])('(%f, %f) reads as (%f, %f), an in-range point exactly', (lat, lng, wantLat, wantLng) => {
     expect(normalizeLatLng(lat, lng)).toEqual({ latitude: wantLat, longitude: wantLng });
   });

@@ -1,3 +1,4 @@
+import { HttpManager } from '../../http/http_manager';
 import { firstValueFrom, type Observable } from 'rxjs';
 import type { ItineraryItem } from '../../bean/riding_bean';
 import { LoadStatus } from '../../core/widgets/footer_view';
@@ -104,7 +105,8 @@ describe('HistoricalItineraryBloc paging', () => {
     await kit.control().fault({ path: PATH, times: 1, ...fault });
     await bloc.onRefresh();
     await until(async () => (await sent()).length === 2);
-    await new Promise((r) => setTimeout(r, 50));
+    // The refresh has ended (its loading dialog closed) before the next load more is asked.
+    await HttpManager.idleForTest();
     expect(lists).toHaveLength(1);
     await loadMore();
     expect((await sent())[2][0]).toEqual(['pageState', '10']);

@@ -169,6 +169,8 @@ export interface MapLatLng {
 /** Latitude limited to −90..90, longitude brought into −180..180, as the map expects. */
 export function normalizeLatLng(latitude: number, longitude: number): MapLatLng {
   const lat = Math.max(-90, Math.min(90, latitude));
+  // A longitude already in range stays exact: the modulo arithmetic would nudge its last digits.
+  if (longitude >= -180 && longitude < 180) return { latitude: lat, longitude };
   let lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
   if (lng === -180 && longitude > 0) lng = 180;
   return { latitude: lat, longitude: lng };

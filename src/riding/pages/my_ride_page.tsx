@@ -104,7 +104,7 @@ function TodayCard({ bloc }: { bloc: MyRideBloc }) {
   );
 }
 
-function getHistogram(list: readonly DayStatList[] | null, chartHeight: number) {
+export function getHistogram(list: readonly DayStatList[] | null, chartHeight: number) {
   if (!list || list.length === 0)
     return (
       <div className={styles.empty} style={{ height: h(420), fontSize: sp(28) }}>

@@ -8,7 +8,6 @@ const kit = serviceTestKit();
 const TODAY = '/api/driving/v1.0/queryWeekReport';
 const DAYS = '/api/driving/v2.0/queryJourneyDayStat';
 const TRACE = '/api/driving/v1.0/queryJourneyTrace';
-const names = (fields: [string, string][]) => fields.map(([k]) => k);
 
 const stretch = (...points: string[]) =>
   TrajectoryBean.fromJson({

@@ -22,6 +22,17 @@ export const WORST_KINDS: readonly {
   { type: 3, count: (r) => r.totalFastSwerve, max: (r) => r.fastSwerveMax },
 ];
 
+/**
+ * The worst-event queries a report calls for, in order: a kind whose count is missing or 0 is
+ * not asked; a missing maximum is sent as 0.
+ */
+export function worstKindsToAsk(report: WeekReportBean): { type: number; value: number }[] {
+  return WORST_KINDS.flatMap((k) => {
+    const count = k.count(report);
+    return count === null || count === 0 ? [] : [{ type: k.type, value: k.max(report) ?? 0 }];
+  });
+}
+
 export type WorstEvents = ReadonlyMap<string, WeekDrivingBehaviorBean>;
 
 const ms = (d: DateTime): string => String(d.millisecondsSinceEpoch);
@@ -122,11 +133,8 @@ export class WeeklyNewsBloc extends BaseBloc {
     this.emit(this.report, week);
     const worst = new Map<string, WeekDrivingBehaviorBean>();
     if (!StringUtil.isEmpty(sn)) {
-      for (const kind of WORST_KINDS) {
-        const count = kind.count(week);
-        // A report without the count, or with none, asks nothing for that kind.
-        if (count === null || count === 0) continue;
-        await this.queryweekMostSerious(sn!, ms(start), ms(end), kind.type, kind.max(week) ?? 0, worst);
+      for (const { type, value } of worstKindsToAsk(week)) {
+        await this.queryweekMostSerious(sn!, ms(start), ms(end), type, value, worst);
         if (!this.current(start)) return;
       }
     }

@@ -93,7 +93,7 @@ const eventCard = (from: string, to: string, inner: string) => `
   <g transform="translate(40 44)">${inner}</g>`;
 
 const bigIcon = (inner: string) =>
-  `<circle cx="56" cy="56" r="56" fill="#fff" opacity="0.18"/><g transform="translate(24 24)">${inner}</g>`;
+  `<circle cx="56" cy="56" r="56" fill="#fff" opacity="0.18"/><g transform="translate(5 5) scale(1.6)">${inner}</g>`;
 
 const pin = `<path d="M14 2 C 8 2 4 6.5 4 12 C 4 19 14 27 14 27 C 14 27 24 19 24 12 C 24 6.5 20 2 14 2 Z" fill="#fff"/><circle cx="14" cy="12" r="4" fill="#FF7826"/>`;
 const speedIcon = `<circle cx="14" cy="15" r="11" fill="none" stroke="#fff" stroke-width="2.5"/>${stroke('M14 15 L20 9', '#fff', 2.5)}<circle cx="14" cy="15" r="2" fill="#fff"/>`;

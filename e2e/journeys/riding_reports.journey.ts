@@ -171,8 +171,12 @@ export const journeys: Journey[] = [
       const rating = weekly.getByRole('region', { name: '评价' });
       await rating.getByText('以下是您的评价', { exact: false }).waitFor();
       assert.match((await rating.textContent())!, /满意$/);
-      await weekly.getByTestId('score').waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="score"]')?.textContent !== '0');
       await shot('last week, rated');
+      // Last week's harsh events: the worst of each kind follow the report.
+      await weekly.getByText('*亲～以下行为需重点关注').waitFor();
+      await weekly.locator('[data-kind]').first().scrollIntoViewIfNeeded();
+      await shot('last week, its worst events');
       await weekly.getByRole('region', { name: '评价' }).scrollIntoViewIfNeeded();
       await shot('last week, its rating');
 

@@ -6,6 +6,8 @@ export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service'
 // Each area's files that other areas may import (paths inside the area, without extension).
 export const AREA_SERVICES = {
   garage: ['show_scan_dialog_util', 'widgets/plate_no_keyboard'],
+  orders: ['cancel_trailer_order'],
+  fuel: ['pay_util'],
 };
 
 // A relative import that lands in one of the named top-level folders. Package imports

@@ -17,6 +17,12 @@ export interface ControlClient {
   expireToken(token: string): Promise<void>;
   stopListener(): Promise<void>;
   startListener(): Promise<void>;
+  /** Settles an invoice request being issued: issued, or failed with a reason. */
+  settleInvoice(id: number, outcome: 'issued' | 'failed', note?: string): Promise<void>;
+  /** Replaces a seeded rider's order list (OrderBean records). */
+  setOrders(riderId: number, orders: Record<string, unknown>[]): Promise<void>;
+  /** Moves the clock of the rescue cancellation fee forward. */
+  advanceRescueClock(ms: number): Promise<void>;
 }
 
 export function controlClient(controlUrl: string): ControlClient {
@@ -52,5 +58,9 @@ export function controlClient(controlUrl: string): ControlClient {
     expireToken: async (token) => void (await ok('POST', 'expire-token', { token })),
     stopListener: async () => void (await ok('POST', 'stop-listener')),
     startListener: async () => void (await ok('POST', 'start-listener')),
+    settleInvoice: async (id, outcome, note) =>
+      void (await ok('POST', 'invoice-request', { id, outcome, note })),
+    setOrders: async (riderId, orders) => void (await ok('POST', 'rider-orders', { riderId, orders })),
+    advanceRescueClock: async (ms) => void (await ok('POST', 'rescue-clock', { advanceMs: ms })),
   };
 }

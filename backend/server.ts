@@ -6,8 +6,11 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { MIME_TYPES } from './mime_types.ts';
+import { markPaid } from './ops/op_kit.ts';
+import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
 import {
   findOp,
   type Envelope,
@@ -228,11 +231,20 @@ async function parseBody(req: FastifyRequest, limits: BodyLimits): Promise<Parse
 }
 
 /** The app's own limits: no field longer than the operation allows. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as the app counts them against its limits: what a rider sees as one. */
+function characters(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 function fieldRefusal(op: OpDef, fields: readonly FieldPair[], fieldBytes: number): string | null {
   for (const [name, value] of fields) {
     if (Buffer.byteLength(value) > fieldBytes) return FIELD_TOO_LONG;
     const limit = Object.prototype.hasOwnProperty.call(op.fieldLimits, name) ? op.fieldLimits[name] : null;
-    if (limit && [...value].length > limit.max) return limit.msg;
+    if (limit && characters(value) > limit.max) return limit.msg;
   }
   return null;
 }
@@ -518,6 +530,17 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   });
 
+  // The payment provider's notice to the backend, which the payment twin sends for the
+  // provider; outside "/api/", since the app never calls it.
+  app.post('/__sim/pay/notice', async (req, reply) => {
+    const body = req.body as ParsedBody | undefined;
+    const prepayId = body?.fields.find(([k]) => k === 'prepay_id')?.[1] ?? '';
+    if (prepayId === '') return reply.code(400).send({ ok: false, error: 'no prepay_id' });
+    const result = markPaid(state, prepayId, now());
+    if (result === 'unknown') return reply.code(404).send({ ok: false, error: 'unknown prepay id' });
+    return { ok: true, changed: result === 'paid' };
+  });
+
   app.get('/pages/*', async (req, reply) => {
     const rel = decodeURIComponent(req.url.split('?')[0].slice('/pages/'.length));
     const file = path.resolve(PAGES_DIR, rel);
@@ -641,6 +664,38 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     });
     c.post('/__control/start-listener', async () => {
       await startListener();
+      return { ok: true };
+    });
+    c.post('/__control/invoice-request', async (req, reply) => {
+      const b = (req.body ?? {}) as { id?: unknown; outcome?: unknown; note?: unknown };
+      const valid =
+        typeof b.id === 'number' &&
+        (b.outcome === 'issued' || (b.outcome === 'failed' && typeof b.note === 'string'));
+      if (!valid) return reply.code(400).send({ ok: false, error: 'bad invoice outcome' });
+      try {
+        settleInvoiceRequest(
+          state,
+          b.id as number,
+          b.outcome === 'issued' ? { outcome: 'issued' } : { outcome: 'failed', note: b.note as string },
+          now(),
+        );
+      } catch (e) {
+        return reply.code(404).send({ ok: false, error: (e as Error).message });
+      }
+      return { ok: true };
+    });
+    c.post('/__control/rider-orders', async (req, reply) => {
+      const b = (req.body ?? {}) as { riderId?: unknown; orders?: unknown };
+      if (typeof b.riderId !== 'number' || !state.riders.has(b.riderId) || !Array.isArray(b.orders))
+        return reply.code(400).send({ ok: false, error: 'bad orders' });
+      state.orders.set(b.riderId, b.orders as JsonObject[]);
+      return { ok: true };
+    });
+    c.post('/__control/rescue-clock', async (req, reply) => {
+      const ms = (req.body as { advanceMs?: unknown } | undefined)?.advanceMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0)
+        return reply.code(400).send({ ok: false, error: 'bad advanceMs' });
+      advanceRescueClock(state, ms);
       return { ok: true };
     });
     await c.listen({ port: opts.controlPort ?? 0, host });

@@ -61,7 +61,7 @@ export interface State {
   orders: Map<number, JsonObject[]>;
   /** Order details (OrderDetailBean) by order id. */
   orderDetails: Map<string, JsonObject>;
-  /** Orders that can still be invoiced (InvoiceBean), by rider. */
+  /** A record (InvoiceBean) per paid fuel order, by rider; listed while its order is invoiceable. */
   invoiceable: Map<number, JsonObject[]>;
   /** Invoice requests (InvoiceHistoryBean), newest first, by rider. */
   invoices: Map<number, JsonObject[]>;
@@ -76,8 +76,27 @@ export interface State {
   registrations: Map<string, Registration>;
   phoneChanges: Map<number, PhoneChange>;
   feedback: JsonObject[];
+  /** Prepared payments by prepay id, until and after the provider's notice. */
+  payments: Map<string, PreparedPayment>;
+  /** The fuel amounts each rider was quoted, as "station|grade|fen". */
+  quotes: Map<number, Set<string>>;
   /** The next id for anything the stand-in creates. */
   nextId: number;
+}
+
+/** An order prepared for payment: unpaid until the provider's notice names its prepay id. */
+export interface PreparedPayment {
+  riderId: number;
+  orderId: string;
+  /** The order's status once paid (1 fuel, 3 rescue in service). */
+  paidStatus: number;
+  /** The answer the app got, given again for a repeat of the same order. */
+  payment: JsonObject;
+  /** What makes a repeat the same order; null when repeats are new orders. */
+  repeatKey: string | null;
+  /** The invoiceable record the order gets once paid. */
+  invoiceRecord: JsonObject | null;
+  paid: boolean;
 }
 
 const copy = <T>(v: T): T => structuredClone(v);
@@ -122,6 +141,8 @@ export function seedState(now: Date, baseUrl: string): State {
     registrations: new Map(),
     phoneChanges: new Map(),
     feedback: [],
+    payments: new Map(),
+    quotes: new Map(),
     nextId: 50_000,
   };
 }

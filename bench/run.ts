@@ -1,6 +1,8 @@
-// `npm run bench`: builds the app and the fixed baseline in one run, measures both alternately
+// `npm run bench`: builds the app and the fixed baseline in one run, measures both side by side
 // in Debian's Chromium against the stand-in, prints one table and writes bench/results.json.
-// Never part of `npm test`; budgets are reported, not enforced.
+// Every budget is a ratio of two things measured in the same round (the machine is shared, so
+// absolute times drift), judged by the median of the per-round ratios. Never part of `npm test`;
+// budgets are reported, not enforced.
 import { spawn } from 'node:child_process';
 import { writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -14,8 +16,11 @@ import { startStaticServer, type StaticServer } from '../e2e/static_server.ts';
 import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
 import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
 import { figure, median, type Figure } from './stats.ts';
+import { benchOrderList, type OrderListBench } from './order_list.ts';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
+// Start-up rounds are short and the noisiest on a shared machine, so they get more.
+const STARTUP_ROUNDS = Math.max(ROUNDS, Number(process.env.BENCH_STARTUP_ROUNDS) || 3 * ROUNDS);
 const CPU_THROTTLE = 4;
 // The app reads 0 as "unset" (3000 ms), so the shortest delay it honours.
 const SPLASH_DELAY_MS = '1';
@@ -105,7 +110,8 @@ interface ProbeWindow {
 }
 
 async function startupOnce(browser: Browser, url: string, login: SeededLogin | null): Promise<StartupSample> {
-  const context = await newDeviceContext(browser, 'phone');
+  // As on a phone: the home page slides in over the splash.
+  const context = await newDeviceContext(browser, 'phone', { motion: true });
   try {
     if (login) await seedLogin(context, login);
     await context.addInitScript(PROBE);
@@ -219,10 +225,12 @@ function pickOperation(): { path: string; fields: [string, string][] } {
 
 // ---- results ----
 
+/** A budget on the ratio of two figures measured in the same round: met when the median of the per-round ratios is inside. */
 interface Budget {
   name: string;
-  value: number;
+  ratio: Figure;
   limit: number;
+  atMost: boolean;
   unit: string;
   met: boolean;
 }
@@ -285,14 +293,22 @@ async function main(): Promise<void> {
     const baseBundle: BundleReport = await analyseBundle(path.join(OUT, 'baseline'));
     const watched: WatchedReport[] = checkWatched(appBundle);
 
-    // 2. Start-up, A B A B, each visit in a fresh context.
+    // 2. Start-up: each round the app and the baseline back to back (which goes first
+    // alternates), each visit in a fresh context.
     const app: StartupSample[] = [];
     const base: StartupSample[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
-      app.push(await startupOnce(browser, `${server.url}/`, login()));
-      base.push(await startupOnce(browser, `${server.url}/__baseline/`, null));
+    const appOnce = () => startupOnce(browser, `${server.url}/`, login());
+    const baseOnce = () => startupOnce(browser, `${server.url}/__baseline/`, null);
+    for (let r = 0; r < STARTUP_ROUNDS; r++) {
+      if (r % 2 === 0) {
+        app.push(await appOnce());
+        base.push(await baseOnce());
+      } else {
+        base.push(await baseOnce());
+        app.push(await appOnce());
+      }
       log(
-        `start-up round ${r + 1}/${ROUNDS}: app ${app[r].shell.toFixed(0)} ms, baseline ${base[r].shell.toFixed(0)} ms`,
+        `start-up round ${r + 1}/${STARTUP_ROUNDS}: app ${app[r].shell.toFixed(0)} ms, baseline ${base[r].shell.toFixed(0)} ms, ratio ${(app[r].shell / base[r].shell).toFixed(2)}`,
       );
     }
 
@@ -310,7 +326,17 @@ async function main(): Promise<void> {
       log(`backend client round ${r + 1}/${ROUNDS}`);
     }
 
-    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser });
+    // 5. The order list at 10 and 1,000 orders.
+    const orders = await benchOrderList({
+      browser,
+      appUrl: `${server.url}/`,
+      standIn,
+      login,
+      rounds: ROUNDS,
+      log,
+    });
+
+    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser, orders });
     log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanups.reverse()) await c().catch(() => {});
@@ -327,14 +353,16 @@ interface Collected {
   http: HttpRound[];
   op: string;
   browser: Browser;
+  orders: OrderListBench;
 }
 
 async function report(c: Collected): Promise<void> {
   const measures: Measure[] = [];
-  const budgets: (Budget & { spread: number; ratio: number })[] = [];
-  const budget = (name: string, value: number, limit: number, unit: string, atMost: boolean, spread = 0) => {
-    const met = atMost ? value <= limit : value >= limit;
-    budgets.push({ name, value, limit, unit, met, spread, ratio: value / limit });
+  const budgets: Budget[] = [];
+  const budget = (name: string, ratios: number[], limit: number, atMost: boolean, unit = '×') => {
+    const ratio = figure(ratios);
+    const met = atMost ? ratio.median <= limit : ratio.median >= limit;
+    budgets.push({ name, ratio, limit, atMost, unit, met });
   };
 
   // Bundle.
@@ -368,10 +396,9 @@ async function report(c: Collected): Promise<void> {
     },
   );
   budget(
-    'initial JS+CSS gzip ≤ 1.5 × baseline',
-    kb(c.appBundle.initialGzip),
-    1.5 * kb(c.baseBundle.initialGzip),
-    'KiB',
+    'initial JS+CSS gzip, app / baseline',
+    [c.appBundle.initialGzip / c.baseBundle.initialGzip],
+    1.5,
     true,
   );
 
@@ -430,12 +457,10 @@ async function report(c: Collected): Promise<void> {
     },
   );
   budget(
-    'start-up to the home shell ≤ 1.25 × baseline',
-    appShell.median,
-    1.25 * baseShell.median,
-    'ms',
+    `start-up to the home shell (${CPU_THROTTLE}× CPU), app / baseline`,
+    c.app.map((s, i) => s.shell / c.base[i].shell),
+    1.2,
     true,
-    appShell.iqr,
   );
 
   // Message store.
@@ -499,19 +524,18 @@ async function report(c: Collected): Promise<void> {
       value: exportsSettled,
     },
   );
-  budget('store 1,000 in one go ≥ 5 × faster', speedup.median, 5, '×', false, speedup.iqr);
+  budget('store 1,000: without a transaction / in one go', speedup.samples, 5, false);
   budget(
-    'deepest page, keyset query ≤ 1/10 of offset',
-    keyset.median,
-    offset.median / 10,
-    'µs',
+    'deepest page at 10,000 rows: keyset / offset query',
+    s.map((r) => r.keysetMs / r.offsetMs),
+    0.1,
     true,
-    keyset.iqr,
   );
-  budget('whole-database exports during 100 appends ≤ 1', exportsSettled.median, 1, 'exports', true, 0);
+  budget('whole-database exports during 100 appends', exportsSettled.samples, 1, true, 'exports');
 
   // Backend client: the requests that did not pay the wait, against the bare ones.
   const added: number[] = [];
+  const perRound: number[] = [];
   const waits: number[] = [];
   const managerMs: number[] = [];
   const bareMs: number[] = [];
@@ -521,6 +545,7 @@ async function report(c: Collected): Promise<void> {
     managerMs.push(median(m));
     bareMs.push(median(b));
     added.push(median(m) - median(b));
+    perRound.push(median(m) / median(b));
     waits.push(median(r.manager.map((x) => x[x.length - 1] - x[x.length - 2])));
   }
   const addedFig = fig(added);
@@ -553,7 +578,16 @@ async function report(c: Collected): Promise<void> {
       note: 'last minus second-last completion of a batch',
     },
   );
-  budget('added per request ≤ 2 ms (wait excluded)', addedFig.median, 2, 'ms', true, addedFig.iqr);
+  budget(
+    `one request, ${HTTP.inFlight} in flight (the wait excluded): client / bare XHR`,
+    perRound,
+    1.3,
+    true,
+  );
+
+  // The order list.
+  measures.push(...c.orders.measures);
+  for (const b of c.orders.budgets) budget(b.name, b.ratios, b.limit, b.atMost, b.unit);
 
   // Print.
   log('');
@@ -563,42 +597,49 @@ async function report(c: Collected): Promise<void> {
       ...measures.map((m) => [m.name, show(m.app), show(m.baseline), show(m.value), m.unit, m.note ?? '']),
     ]),
   );
-  log('');
-  const notes = budgets.map((b) =>
-    b.met ? '' : Math.abs(b.value - b.limit) < b.spread ? 'missed by less than the spread' : 'missed',
+  log(
+    `(medians of the rounds with their interquartile range: ${STARTUP_ROUNDS} start-up rounds, ${ROUNDS} of the others)`,
   );
+  log('');
+  // A miss whose limit lies inside the spread of the rounds may be the machine's noise.
+  const notes = budgets.map((b) =>
+    b.met ? '' : b.limit >= b.ratio.q1 && b.limit <= b.ratio.q3 ? 'missed, within the spread' : 'missed',
+  );
+  const spread = (f: Figure) =>
+    f.samples.length > 1
+      ? `${round2(f.q1)}–${round2(f.q3)} (min ${round2(Math.min(...f.samples))}, max ${round2(Math.max(...f.samples))})`
+      : '';
   log(
     table([
-      ['budget', 'value', 'limit', 'unit', 'ratio', 'met', ''],
+      ['budget', 'ratio', 'limit', 'unit', 'spread of the rounds (q1–q3)', 'rounds', 'met', ''],
       ...budgets.map((b, i) => [
         b.name,
-        show(b.value),
-        show(b.limit),
+        show(b.ratio.median),
+        `${b.atMost ? '≤' : '≥'} ${b.limit}`,
         b.unit,
-        show(b.ratio),
+        spread(b.ratio),
+        String(b.ratio.samples.length),
         b.met ? 'yes' : 'NO',
         notes[i],
       ]),
     ]),
   );
-  log(`(medians of ${ROUNDS} rounds, with their interquartile range; ratio = value / limit)`);
+  log('(ratio: the median of the per-round ratios, each round measuring both sides back to back)');
 
   const results = {
-    budgets: budgets.map((b) => ({
+    budgets: budgets.map((b, i) => ({
       name: b.name,
-      value: round2(b.value),
-      limit: round2(b.limit),
+      ratio: round2(b.ratio.median),
+      limit: b.limit,
+      atMost: b.atMost,
       unit: b.unit,
+      spread: { q1: round2(b.ratio.q1), q3: round2(b.ratio.q3), iqr: round2(b.ratio.iqr) },
+      rounds: b.ratio.samples.map(round2),
       met: b.met,
+      note: notes[i] || undefined,
     })),
     measures: [
       ...measures.map((m) => ({ ...m, app: tidy(m.app), baseline: tidy(m.baseline), value: tidy(m.value) })),
-      ...budgets.map((b, i) => ({
-        name: `budget: ${b.name}`,
-        unit: b.unit,
-        value: { ratio: round2(b.ratio), spread: round2(b.spread) },
-        note: notes[i] || (b.met ? 'met' : ''),
-      })),
     ],
     machine: {
       date: new Date().toISOString(),
@@ -612,6 +653,7 @@ async function report(c: Collected): Promise<void> {
       loadAverage: os.loadavg().map(round2),
       cpuThrottling: CPU_THROTTLE,
       rounds: ROUNDS,
+      startupRounds: STARTUP_ROUNDS,
     },
   };
   await writeFile(RESULTS, `${JSON.stringify(results, null, 2)}\n`);

@@ -27,6 +27,11 @@ const COMMON: BrowserContextOptions = {
   hasTouch: true,
   locale: 'zh-CN',
   timezoneId: 'Asia/Shanghai',
+  // Pages and dialogs then come and go at once, so journeys never wait for a slide.
+  reducedMotion: 'reduce',
+  // The browser's location prompt is answered at once, so no screen waits on it.
+  permissions: ['geolocation'],
+  geolocation: { latitude: 22.533012, longitude: 113.930321 },
 };
 export const DEVICES = {
   phone: { ...COMMON, viewport: { width: 375, height: 667 } },
@@ -47,8 +52,11 @@ export interface JourneyCtx {
   appUrl: string;
   /** Saves e2e/shots/<journey>/<step>.png of the journey's page, or of the page given. */
   shot(step: string, page?: Page): Promise<void>;
-  /** A page in a fresh context of its own (its own storage), closed with the journey. */
-  newPage(opts?: { device?: Device }): Promise<Page>;
+  /**
+   * A page in a fresh context of its own (its own storage), closed with the journey; with
+   * `motion`, the app's page transitions play as on a phone.
+   */
+  newPage(opts?: { device?: Device; motion?: boolean }): Promise<Page>;
 }
 
 export interface Journey {
@@ -99,8 +107,15 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true });
 }
 
-export async function newDeviceContext(browser: Browser, device: Device = 'phone'): Promise<BrowserContext> {
-  const context = await browser.newContext(DEVICES[device]);
+export async function newDeviceContext(
+  browser: Browser,
+  device: Device = 'phone',
+  opts: { motion?: boolean } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    ...DEVICES[device],
+    ...(opts.motion ? { reducedMotion: 'no-preference' as const } : {}),
+  });
   context.setDefaultTimeout(15_000);
   return context;
 }

@@ -73,7 +73,7 @@ async function runOne(h: Harness, journey: Journey): Promise<void> {
       await p.screenshot({ path: path.join(shotsDir, `${folderName(step)}.png`) });
     },
     async newPage(opts = {}) {
-      const c = await newDeviceContext(h.browser, opts.device ?? 'phone');
+      const c = await newDeviceContext(h.browser, opts.device ?? 'phone', { motion: opts.motion });
       contexts.push(c);
       c.on('page', watch);
       return c.newPage();

@@ -1,7 +1,10 @@
 // `npm test`: type-check, lint, unit tests, then the end-to-end journeys; ends with one
-// line "N passed, N failed" over all of them (each check counts as one).
+// line "N passed, N failed" over all of them (each check counts as one). On a machine without
+// Debian's chromium or a CJK font it installs them first when it can (root, apt-get);
+// otherwise it names the command and counts the journeys it could not run as one failure.
 import { spawn } from 'node:child_process';
 import { readFile, rm } from 'node:fs/promises';
+import { lookAround, planPrerequisites, type Plan } from './test_prerequisites.ts';
 
 interface Tally {
   passed: number;
@@ -13,6 +16,7 @@ function run(
   cmd: string,
   args: string[],
   env: NodeJS.ProcessEnv = {},
+  echo = true,
 ): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, {
@@ -22,9 +26,13 @@ function run(
     let out = '';
     child.stdout.on('data', (d: Buffer) => {
       out += d;
-      process.stdout.write(d);
+      if (echo) process.stdout.write(d);
     });
-    child.stderr.on('data', (d: Buffer) => process.stderr.write(d));
+    child.stderr.on('data', (d: Buffer) => {
+      if (echo) process.stderr.write(d);
+      else out += d;
+    });
+    child.on('error', (e) => resolve({ code: 1, out: `${out}${e.message}\n` }));
     child.on('close', (code) => resolve({ code: code ?? 1, out }));
   });
 }
@@ -37,6 +45,35 @@ async function check(name: string, cmd: string, args: string[]): Promise<void> {
     total.failed++;
     console.log(`!! ${name} failed`);
   }
+}
+
+/** Installs what the journeys need; the plan to follow afterwards. */
+async function install(packages: string[]): Promise<Plan> {
+  const env = { DEBIAN_FRONTEND: 'noninteractive' };
+  const quiet = async (args: string[]) => {
+    const r = await run('apt-get', args, env, false);
+    if (r.code !== 0) process.stderr.write(r.out.slice(-3000));
+    return r.code === 0;
+  };
+  if (
+    (await quiet(['update', '-qq'])) &&
+    (await quiet(['install', '-y', '-qq', '--no-install-recommends', ...packages]))
+  ) {
+    return planPrerequisites(await lookAround());
+  }
+  return {
+    action: 'stop',
+    line: `the journeys need ${packages.join(' ')}: "apt-get install ${packages.join(' ')}" failed`,
+  };
+}
+
+let prerequisites = planPrerequisites(await lookAround());
+if (prerequisites.action === 'install') {
+  console.log(prerequisites.line);
+  prerequisites = await install(prerequisites.packages);
+  // Installed, yet still not found (say, chromium went where PATH does not look).
+  if (prerequisites.action === 'install')
+    prerequisites = { action: 'stop', line: `${prerequisites.line}: still missing after the install` };
 }
 
 await check('type-check (app)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']);
@@ -70,13 +107,18 @@ try {
 await rm(report, { force: true });
 
 console.log('\n== end-to-end journeys');
-const e2e = await run('node', ['--import', 'tsx', 'e2e/run.ts']);
-const m = /^(\d+) passed, (\d+) failed$/m.exec(e2e.out);
-if (m) {
-  total.passed += Number(m[1]);
-  total.failed += Number(m[2]);
+if (prerequisites.action === 'stop') {
+  console.log(`!! ${prerequisites.line}`);
+  total.failed++;
+} else {
+  const e2e = await run('node', ['--import', 'tsx', 'e2e/run.ts']);
+  const m = /^(\d+) passed, (\d+) failed$/m.exec(e2e.out);
+  if (m) {
+    total.passed += Number(m[1]);
+    total.failed += Number(m[2]);
+  }
+  if (!m || (e2e.code !== 0 && Number(m[2]) === 0)) total.failed++;
 }
-if (!m || (e2e.code !== 0 && Number(m[2]) === 0)) total.failed++;
 
 console.log(`\n${total.passed} passed, ${total.failed} failed`);
 process.exit(total.failed === 0 ? 0 : 1);

@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly VITE_APPLE_MAPS_URL: string;
   readonly VITE_JPUSH_APP_KEY: string;
   readonly VITE_JPUSH_CHANNEL: string;
+  readonly VITE_WECHAT_APP_ID: string;
+  readonly VITE_WECHAT_UNIVERSAL_LINK: string;
   readonly VITE_APP_NAME: string;
   readonly VITE_PACKAGE_NAME: string;
   readonly VITE_APP_VERSION: string;

@@ -81,12 +81,17 @@ export function resetAccountTestState(baseUrl: string): void {
   SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
   CommonUtil.resetForTest();
   UserInfoBean.clearData();
-  HttpManager.resetForTest({ baseUrl, clock: { now: () => 0, wait: async () => {} } });
+  // The client's own clock, moving: the loading dialog shows and closes as it does for a rider.
+  HttpManager.resetForTest({ baseUrl });
 }
 
-/** Ends what a test left: retries, the login-expired handler, the global navigator. */
-export function endAccountTest(): void {
+/**
+ * Ends what a test left: retries, answers still on their way (whose toasts would land in the
+ * next test), the login-expired handler, the global navigator.
+ */
+export async function endAccountTest(): Promise<void> {
   HttpManager.cancelPendingRetries();
+  await HttpManager.idleForTest();
   setLoginExpiredHandler(null);
   navigatorState.install(null);
 }

@@ -305,7 +305,12 @@ const CASES: [string, Case][] = [
   ],
   [
     "cancelling another rider's rescue",
-    { path: '/api/roadRescue/v1.0/cancelOrder', token: 'r2', fields: { orderNo: 'RES20240001' }, status: -1 },
+    {
+      path: '/api/roadRescue/v1.0/cancelOrder',
+      token: 'r2',
+      fields: { orderNo: 'SR9001', overtimeFee: '0' },
+      status: -1,
+    },
   ],
 ];
 

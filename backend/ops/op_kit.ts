@@ -2,6 +2,7 @@
 // records of a paid order. It defines no operation itself.
 import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
 import { backendTime } from '../fixtures/fixture_time.ts';
+import { preparedPayment } from '../fixtures/seed_data.ts';
 import { findRiderByPhone, type Rider, type State } from '../state.ts';
 import { defineOp, type Envelope, type OpContext, type OpOptions, type UploadedFile } from './registry.ts';
 
@@ -260,12 +261,32 @@ export interface PaidOrder {
   time: string;
 }
 
+/** How the order is paid: its repeat key and the invoiceable record it gets once paid. */
+export interface PaymentTerms {
+  repeatKey?: string | null;
+  invoiceRecord?: JsonObject | null;
+}
+
+/** The status of an order prepared for payment whose notice has not come. */
+export const UNPAID = 0;
+
 /**
- * Adds a paid order to the rider's order list and to the details, keys in the order the
- * backend writes them. No payment notice reaches the stand-in, so a prepared order counts as paid.
+ * Adds an order prepared for payment to the rider's orders and details, keys in the order the
+ * backend writes them. It stays unpaid (status 0, no pay time) until the provider's notice
+ * names its prepay id (`markPaid`); then it takes `o.orderStatus`. Answers the payment map.
  */
-export function recordPaidOrder(ctx: Ctx, o: PaidOrder): void {
+export function recordPaidOrder(ctx: Ctx, o: PaidOrder, terms: PaymentTerms = {}): JsonObject {
   const me = ctx.me;
+  const payment = preparedPayment(ctx.now(), o.name, o.orderId, o.payAmount);
+  ctx.state.payments.set(payment.prepay_id as string, {
+    riderId: me.customer_id,
+    orderId: o.orderId,
+    paidStatus: o.orderStatus,
+    payment,
+    repeatKey: terms.repeatKey ?? null,
+    invoiceRecord: terms.invoiceRecord ?? null,
+    paid: false,
+  });
   ofRider(ctx.state.orders, me.customer_id).unshift({
     transactionNumber: o.transactionNumber,
     orderName: o.name,
@@ -282,16 +303,16 @@ export function recordPaidOrder(ctx: Ctx, o: PaidOrder): void {
     orgCode: null,
     payAmount: o.payAmount,
     orderTime: o.time,
-    payTime: o.time,
+    payTime: null,
     payMethod: 'WXPAY',
-    pay_status: 1,
+    pay_status: 0,
     rebateMoney: 0,
     rebateRate: 0,
     consumer: null,
     productTypeCode: o.productTypeCode,
     extValue: o.extValue,
     otherServerNumber: o.otherServerNumber,
-    orderStatus: o.orderStatus,
+    orderStatus: UNPAID,
     refundAmount: 0,
     refundTime: null,
     text: null,
@@ -317,10 +338,10 @@ export function recordPaidOrder(ctx: Ctx, o: PaidOrder): void {
     pay_amount: o.payAmount,
     order_time: o.time,
     pay_type: 'WXPAY',
-    pay_time: o.time,
-    pay_status: 1,
+    pay_time: null,
+    pay_status: 0,
     desc: null,
-    order_status: o.orderStatus,
+    order_status: UNPAID,
     bill_status: 0,
     other_server_number: o.otherServerNumber,
     refund_amount: 0,
@@ -350,4 +371,33 @@ export function recordPaidOrder(ctx: Ctx, o: PaidOrder): void {
       },
     ],
   });
+  return payment;
+}
+
+/**
+ * The provider's notice for a prepay id: the order becomes paid with the pay time of now.
+ * "paid" the first time, "already" for a repeated notice (nothing changes), "unknown" otherwise.
+ */
+export function markPaid(state: State, prepayId: string, now: Date): 'paid' | 'already' | 'unknown' {
+  const p = state.payments.get(prepayId);
+  if (!p) return 'unknown';
+  if (p.paid) return 'already';
+  p.paid = true;
+  const time = backendTime(now.getTime());
+  const order = ofRider(state.orders, p.riderId).find((x) => x.orderId === p.orderId);
+  if (order) Object.assign(order, { orderStatus: p.paidStatus, payTime: time, pay_status: 1 });
+  const detail = state.orderDetails.get(p.orderId);
+  if (detail) Object.assign(detail, { order_status: p.paidStatus, pay_time: time, pay_status: 1 });
+  if (p.invoiceRecord) ofRider(state.invoiceable, p.riderId).unshift({ ...p.invoiceRecord });
+  return 'paid';
+}
+
+/** The payment of the rider's newest unpaid order when it is the same order again (same key). */
+export function repeatedPayment(ctx: Ctx, repeatKey: string): JsonObject | null {
+  const newestUnpaid = ofRider(ctx.state.orders, ctx.me.customer_id).find((o) => o.orderStatus === UNPAID);
+  if (!newestUnpaid) return null;
+  for (const p of ctx.state.payments.values()) {
+    if (p.orderId === newestUnpaid.orderId && !p.paid && p.repeatKey === repeatKey) return p.payment;
+  }
+  return null;
 }

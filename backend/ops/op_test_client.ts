@@ -57,5 +57,15 @@ export function opClient(standIn: () => StandIn) {
     return standIn().state.smsCodes.get(phone)!;
   }
 
-  return { post, ok, smsCode };
+  /** The payment provider's notice for a prepay id; answers the HTTP status. */
+  async function payNotice(prepayId: string): Promise<number> {
+    const res = await fetch(`${standIn().baseUrl}/__sim/pay/notice`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ prepay_id: prepayId }).toString(),
+    });
+    return res.status;
+  }
+
+  return { post, ok, smsCode, payNotice };
 }

@@ -1,6 +1,6 @@
 // Road rescue: tariffs, quotes, the paid order, its fee and cancellation; the rider's orders.
 import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
-import { yuanToFen } from '../../src/core/utils/money_util.ts';
+import { fenToYuan } from '../../src/core/utils/money_util.ts';
 import { preparedPayment, rescueQuote } from '../fixtures/seed_data.ts';
 import {
   define,
@@ -16,8 +16,10 @@ import {
   recordPaidOrder,
   own,
   refuse,
+  UNPAID,
   type Ctx,
 } from './op_kit.ts';
+import { rescueByOrderNo, roadCostOf } from './order_rules.ts';
 
 const SERVICES: Record<string, string> = {
   S_TRAILER: '拖车救援',
@@ -45,12 +47,6 @@ function doingOrder(ctx: Ctx): JsonObject | undefined {
   return ofRider(ctx.state.orders, ctx.me.customer_id).find(
     (o) => o.productTypeCode === 1006 && o.orderStatus === DOING,
   );
-}
-
-function rescueInProgress(ctx: Ctx, name: string): JsonObject {
-  const o = ownOrder(ctx, needed(ctx, name, '请选择订单'));
-  if (o.productTypeCode !== 1006 || o.orderStatus !== DOING) refuse('该订单当前不可取消');
-  return o;
 }
 
 /** A text of the order extension: absent and null are none. */
@@ -167,16 +163,16 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
 define('/api/order/v1.0/queryDoingOrder', (ctx) => ctx.ok(doingOrder(ctx) ?? null));
 
 define('/api/roadRescue/v1.0/getRoadCost', (ctx) => {
-  rescueInProgress(ctx, 'orderNo');
-  return ctx.ok(ctx.state.seed.roadCost);
+  const order = rescueByOrderNo(ctx, needed(ctx, 'orderNo', '请选择订单'));
+  return ctx.ok({ price: fenToYuan(roadCostOf(ctx, order)) });
 });
 
 define('/api/roadRescue/v1.0/cancelOrder', (ctx) => {
-  const order = rescueInProgress(ctx, 'orderNo');
-  // The backend charges its own fee; a fee the rider confirmed must be that one.
-  const fee = yuanToFen(ctx.state.seed.roadCost.price as string);
+  const order = rescueByOrderNo(ctx, needed(ctx, 'orderNo', '请选择订单'));
+  // The backend charges its own fee; the fee the rider confirmed must be that one.
+  const fee = roadCostOf(ctx, order);
   const confirmed = field(ctx, 'overtimeFee');
-  if (confirmed !== undefined && intOf(confirmed, '费用参数错误') !== fee)
+  if (confirmed === undefined || !/^\s*\d+\s*$/.test(confirmed) || Number(confirmed) !== fee)
     refuse('取消费用已变化，请重新确认');
   const refund = Math.max(0, (order.payAmount as number) - fee);
   const time = nowText(ctx);
@@ -192,7 +188,10 @@ define('/api/roadRescue/v1.0/cancelOrder', (ctx) => {
   return ctx.ok(null);
 });
 
-define('/api/order/v1.0/queryOrder', (ctx) => ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id)));
+// An order whose payment has not been confirmed is not listed (its detail still answers).
+define('/api/order/v1.0/queryOrder', (ctx) =>
+  ctx.ok(ofRider(ctx.state.orders, ctx.me.customer_id).filter((o) => o.orderStatus !== UNPAID)),
+);
 
 define('/api/order/v1.0/orderDetail', (ctx) => {
   const order = ownOrder(ctx, needed(ctx, 'order_id', '请选择订单'));

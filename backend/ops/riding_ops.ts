@@ -49,7 +49,9 @@ function startdate(ctx: Ctx): string {
   return d;
 }
 
+// Without a vehicle named, the two vehicle-tab queries answer success without data.
 define('/api/driving/v1.0/queryWeekReport', (ctx) => {
+  if (!field(ctx, 'device_sn')) return ctx.ok(null);
   const { trips } = tripsOf(ctx);
   const [start, end] = span(ctx, 0);
   return ctx.ok(summarize(trips, start, end));
@@ -65,6 +67,7 @@ define('/api/driving/v2.0/queryJourneyDayStat', (ctx) => {
 define('/api/driving/v2.0/queryDayTop', (ctx) => ctx.ok(ctx.state.seed.riding.ranking));
 
 define('/api/driving/v2.0/queryLastPoint1', (ctx) => {
+  if (!field(ctx, 'device_sn')) return ctx.ok(null);
   const { sn } = tripsOf(ctx);
   if (!sn) refuse('请先绑定车辆');
   const point: JsonObject = { ...ctx.state.seed.lastPoint, did: sn };

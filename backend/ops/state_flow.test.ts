@@ -181,7 +181,12 @@ describe('state a rider sees', () => {
     expect((await vehicles()).every((v) => v.autocarTel === NEW)).toBe(true);
   });
 
-  it('a fuel order is listed, detailed and invoiceable', async () => {
+  it('a fuel order is listed, detailed and invoiceable once paid', async () => {
+    await api.ok(
+      '/api/oil/v1.0/getUserDismoney',
+      { station_id: '1001', total_money: '10000', oilnumber: '92#' },
+      t1,
+    );
     const pay = (await api.ok(
       '/api/oil/v1.0/oilOrder',
       {
@@ -196,6 +201,7 @@ describe('state a rider sees', () => {
       t1,
     )) as JsonObject;
     const id = pay.out_trade_no as string;
+    expect(await api.payNotice(pay.prepay_id as string)).toBe(200);
     const listed = (await orders()).find((o) => o.orderId === id)!;
     expect([listed.payAmount, listed.productTypeCode, listed.billStatus]).toEqual([9700, 1003, 0]);
     const detail = OrderDetailBean.fromJson(
@@ -207,7 +213,8 @@ describe('state a rider sees', () => {
   });
 
   it('a rescue order sent as texts reads back with whole distance and price, then cancels', async () => {
-    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'RES20240001', overtimeFee: '1500' }, t1);
+    // Paid 19.5 minutes ago: 30 % of 38.05.
+    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'SR9001', overtimeFee: '1142' }, t1);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
     const ext = new StructureRoadRescueOrderBean({
       serverType: 'S_TRAILER',
@@ -225,6 +232,7 @@ describe('state a rider sees', () => {
       { extValue: JSON.stringify(ext), pay_method: 'APP' },
       t1,
     )) as JsonObject;
+    expect(await api.payNotice(pay.prepay_id as string)).toBe(200);
     const doing = OrderBean.fromJson(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1));
     expect([doing.orderId, doing.extValue!.distance, doing.extValue!.price]).toEqual([
       pay.out_trade_no,
@@ -242,26 +250,29 @@ describe('state a rider sees', () => {
         .status,
     ).toBe(-1);
 
-    await api.ok('/api/roadRescue/v1.0/cancelOrder', { orderNo: doing.orderId!, overtimeFee: '1500' }, t1);
+    // Cancelled at once: free.
+    await api.ok(
+      '/api/roadRescue/v1.0/cancelOrder',
+      { orderNo: doing.otherServerNumber!, overtimeFee: '0' },
+      t1,
+    );
     const cancelled = (await orders()).find((o) => o.orderId === doing.orderId)!;
-    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 3805 - 1500]);
+    expect([cancelled.orderStatus, cancelled.refundAmount]).toEqual([5, 3805]);
     expect(await api.ok('/api/order/v1.0/queryDoingOrder', {}, t1)).toBeNull();
   });
 
   it('a cancellation at another fee than the backend charges is refused', async () => {
-    const a = await api.post(
-      '/api/roadRescue/v1.0/cancelOrder',
-      { orderNo: 'RES20240001', overtimeFee: '0' },
-      t1,
-    );
+    const a = await api.post('/api/roadRescue/v1.0/cancelOrder', { orderNo: 'SR9001', overtimeFee: '0' }, t1);
     expect(a.status).toBe(-1);
   });
 
   it('a requested invoice shows in the history, its detail and its orders', async () => {
+    const open = listFromJson(InvoiceBean, await api.ok('/api/oil/v1.0/queryInvoiceList', {}, t1));
+    const idOf = (orderId: string) => String(open.find((i) => i.orderId === orderId)!.id);
     await api.ok(
       '/api/oil/v1.0/makeBill',
       {
-        order_num: 'OIL20240001,OIL20240002',
+        order_num: `${idOf('OIL20240001')},${idOf('OIL20240002')}`,
         bill_title: '1',
         company_name: '骑行科技',
         user_email: 'a@b.cn',
@@ -282,7 +293,7 @@ describe('state a rider sees', () => {
     // The same order cannot be invoiced twice.
     const again = await api.post(
       '/api/oil/v1.0/makeBill',
-      { order_num: 'OIL20240001', bill_title: '2', company_name: 'x', user_email: 'a@b.cn' },
+      { order_num: idOf('OIL20240001'), bill_title: '2', company_name: 'x', user_email: 'a@b.cn' },
       t1,
     );
     expect(again.status).toBe(-1);

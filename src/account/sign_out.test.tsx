@@ -5,6 +5,7 @@ import { NotificationListProvider } from '../core/db/notification_list_provider'
 import { SQLiteHelper } from '../core/db/sqlite_helper';
 import { CommonUtil } from '../core/utils/common_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
+import { PrivacyConsent } from '../core/utils/privacy_consent';
 import { SuccAndFailCallBack } from '../http/call_back';
 import { HttpManager } from '../http/http_manager';
 import { LoginRepository } from '../http/repositories/login_repository';
@@ -90,6 +91,7 @@ describe('sign-out', () => {
     await SharedPreferencesUtil.save(PrfKeys.oilNumberName, '92#', 'text');
     await SharedPreferencesUtil.save(PrfKeys.pushDeviceId, 'reg-1', 'text');
     await SharedPreferencesUtil.save(PrfKeys.useInstruction, '{"filePath":"/data/guide.pdf"}', 'text');
+    await PrivacyConsent.record();
     await new NotificationListProvider().insertFormListBean([message('old')]);
     simPush!.alias = '1001';
     const navigator = renderNavigator();
@@ -135,6 +137,7 @@ describe('sign-out', () => {
     expect(await SharedPreferencesUtil.get(PrfKeys.oilNumberName)).toBe('92#');
     expect(await SharedPreferencesUtil.get(PrfKeys.pushDeviceId)).toBe('reg-1');
     expect(await SharedPreferencesUtil.get(PrfKeys.useInstruction)).toBe('{"filePath":"/data/guide.pdf"}');
+    expect(await PrivacyConsent.accepted()).toBe(true);
     expect(simPush!.alias).toBeNull();
     // The drop was only started; a message stored after it lands in a new table of its own.
     const store = new NotificationListProvider();

@@ -1,5 +1,8 @@
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
+import { EventRecorder } from '../core/even/event_recorder';
+import { afterNextFrame } from '../core/utils/frame';
+import { RefreshBindingVehicleEven, UpdateDataEven } from '../core/even/events';
 import type { RouteBuild } from '../core/navigator/navigator';
 
 /** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
@@ -11,18 +14,29 @@ export interface HomeTab {
   build: () => Promise<RouteBuild>;
 }
 
-const placeholder = (title: string) => async (): Promise<RouteBuild> => {
-  const { HomeTabPlaceholder } = await import('./home_tab_placeholder');
-  return { element: <HomeTabPlaceholder title={title} />, blocs: [] };
-};
-
-/** The five tabs in bar order. A tab whose page is not in this build yet shows a placeholder. */
+/** The five tabs in bar order. */
 export const HOME_TABS: readonly HomeTab[] = [
   {
     label: '爱车',
     selectedImage: 'assets/images/moto_p.png',
     unselectedImage: 'assets/images/moto_n.png',
-    build: placeholder('爱车'),
+    build: async () => {
+      // From the build's start: the home page may fire its first events before this code loads.
+      const early = new EventRecorder([UpdateDataEven, RefreshBindingVehicleEven]);
+      try {
+        // The shell's first frame comes first; the tab's code (with its list and gesture
+        // libraries) is fetched and run after it.
+        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        const [{ LoveCarPage }, { LoveCarBloc }] = await Promise.all([
+          import('../riding/pages/love_car_page'),
+          import('../riding/blocs/love_car_bloc'),
+        ]);
+        return { element: <LoveCarPage />, blocs: [new LoveCarBloc({ early })] };
+      } catch (e) {
+        early.stop();
+        throw e;
+      }
+    },
   },
   {
     label: '服务',

@@ -55,7 +55,14 @@ export class MainBloc extends BaseBloc {
 
   /** Success when a login record is stored, fail otherwise; the token is not examined. */
   async getCheckTokenData(callBack: CallBack): Promise<void> {
-    const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
+    let login: LoginBean | null;
+    try {
+      login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
+    } catch (e) {
+      // An unreadable secure store (its key lost in a restore to a new phone) means signing in again.
+      log.error('main', 'stored login unreadable', e instanceof Error ? e.name : '');
+      login = null;
+    }
     if (login) callBack.success();
     else callBack.fail();
   }

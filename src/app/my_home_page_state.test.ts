@@ -18,8 +18,10 @@ import { sqlJsPlatformForTest } from '../platform/sqlite';
 import type { ControlClient, JournalEntry } from '../../backend/control_client.ts';
 import { HOME_TABS } from './home_tabs';
 import { MainBloc } from './main_bloc';
-import { MyHomePageState, type HomeDelays } from './my_home_page_state';
+import { MyHomePageState, resetPushNoticeForTest, type HomeDelays } from './my_home_page_state';
+import { FunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { Navigator, navigatorState } from '../core/navigator/navigator';
+import { collectUnhandledRejections } from '../../test_support/unhandled_rejections';
 
 interface StandInState {
   vehicles: Record<string, unknown>[];
@@ -250,6 +252,64 @@ describe('the start-up chain', () => {
     start({ net: 'wifi' });
     await sleep(DELAYS.alias + 200);
     expect(await journal()).toEqual([]);
+  });
+});
+
+describe('a shell without push’s native half', () => {
+  it('tells the rider once, and the chain goes on without the push alias, report or fetch', async () => {
+    resetPushNoticeForTest();
+    await signIn(1001);
+    const push = new SimulatedPush({ registrationDelayMs: 0 });
+    push.unavailable = true;
+    const connectivity = new FakeConnectivity('wifi');
+    const tabs = HOME_TABS.map((t) => ({ ...t, build: async () => ({ element: null, blocs: [] }) }));
+    setImitatedPlatform('ios');
+    home = new MyHomePageState({ push, connectivity, tabs, delays: DELAYS });
+    home.start(new MainBloc(push));
+    await until((j) => j.length >= 2);
+    await sleep(DELAYS.alias + 200);
+    expect(paths(await journal())).toEqual(CHAIN.slice(0, 2));
+    expect(push.setupWith).toBeNull();
+    const notices = () =>
+      navigatorState.current
+        .getEntries()
+        .filter((e) => isValidElement(e.element) && e.element.type === FunctionDevelopingDialog).length;
+    expect(notices()).toBe(1);
+    // A later home page of the same run does not tell again.
+    home.dispose();
+    home = new MyHomePageState({ push, connectivity, tabs, delays: DELAYS });
+    home.start(new MainBloc(push));
+    expect(notices()).toBe(1);
+  });
+});
+
+describe('a secure store that cannot be read', () => {
+  it('leaves no unhandled rejection in the chain or the received-notification handler, and fetches once it answers', async () => {
+    const unhandled = collectUnhandledRejections();
+    try {
+      const secure = new MemoryStore();
+      let failing = true;
+      const get = secure.get.bind(secure);
+      secure.get = async (key) => {
+        if (failing) throw new Error('keystore key lost');
+        return get(key);
+      };
+      SharedPreferencesUtil.resetForTest(new MemoryStore(), secure);
+      await signIn(1001);
+      SharedPreferencesUtil.resetForTest();
+      const { push } = start({ net: 'wifi', os: 'ios' });
+      await sleep(DELAYS.alias + 200);
+      push.deliver();
+      await sleep(100);
+      expect(await journal()).toEqual([]);
+      expect(unhandled.reasons).toEqual([]);
+      failing = false;
+      push.deliver();
+      const j = await until((x) => paths(x).includes('customerMsg'));
+      expect(paths(j)).toEqual(['customerMsg']);
+    } finally {
+      unhandled.stop();
+    }
   });
 });
 

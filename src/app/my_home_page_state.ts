@@ -23,6 +23,7 @@ import type { MainBloc } from './main_bloc';
 import { EXIT_HINT } from '../core/navigator/home_tab_context';
 import { navigatorState, type RouteBuild } from '../core/navigator/navigator';
 import { HOME_TABS, SHOP_TAB, type HomeTab } from './home_tabs';
+import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 
 export const MESSAGE_CENTER_ROUTE = '/love_car_message_center_page';
 const EXIT_WINDOW_MS = 2000;
@@ -154,6 +155,15 @@ export class MyHomePageState extends BaseBloc {
 
   private initPlatformState(): void {
     const { push } = this.deps;
+    if (!push.available()) {
+      // A shell without push's native half: no message would ever arrive, so the rider is told once.
+      log.warn('push', 'native push not available');
+      if (!pushNoticeShown && navigatorState.ready) {
+        pushNoticeShown = true;
+        void showFunctionDevelopingDialog();
+      }
+      return;
+    }
     try {
       push.addEventHandler({
         onReceiveNotification: () => void this.onNotificationReceived(),
@@ -197,7 +207,13 @@ export class MyHomePageState extends BaseBloc {
 
   private async onNotificationReceived(): Promise<void> {
     // Signed out: fetching without a token would store the last rider's messages for the next one.
-    const login = await SharedPreferencesUtil.getObject(PrfKeys.login);
+    let login: unknown;
+    try {
+      login = await SharedPreferencesUtil.getObject(PrfKeys.login);
+    } catch (e) {
+      log.warn('push', 'stored login unreadable', e instanceof Error ? e.name : '');
+      return;
+    }
     if (!login || !this.mainBloc || !this.registrationId) return;
     this.mainBloc.customerMsg(this.registrationId);
   }
@@ -240,8 +256,9 @@ export class MyHomePageState extends BaseBloc {
     try {
       await mainBloc.queryCustomerByPhone(() => {
         if (this.disposed) return;
-        void this.checkBindDevices(mainBloc);
-        void this.setAlias(mainBloc, startedAt, registration);
+        const failed = (e: unknown) => log.error('home', 'chain failed', e instanceof Error ? e.name : '');
+        this.checkBindDevices(mainBloc).catch(failed);
+        this.setAlias(mainBloc, startedAt, registration).catch(failed);
       });
     } catch (e) {
       log.error('home', 'chain failed', e instanceof Error ? e.message : '');
@@ -294,6 +311,14 @@ export class MyHomePageState extends BaseBloc {
     this.current.complete();
     this.pages.complete();
   }
+}
+
+/** The notice of a shell without push is shown once per run of the app. */
+let pushNoticeShown = false;
+
+/** For tests: as a fresh run of the app. */
+export function resetPushNoticeForTest(): void {
+  pushNoticeShown = false;
 }
 
 /** This phone for the device report: brand (Android) or device name (iOS), model and platform. */

@@ -9,6 +9,8 @@ import { fuelRoutes } from '../fuel/fuel_routes';
 import { ordersRoutes } from '../orders/orders_routes';
 import { serviceRoutes } from '../service/service_routes';
 import { credentialsRoutes } from '../credentials/credentials_routes';
+import { MyHomePage } from './my_home_page';
+import { MyHomePageState } from './my_home_page_state';
 
 /** A route whose screen comes with a later part of the app: its title bar and name. */
 function pending(name: string): RouteBuilder {
@@ -87,9 +89,11 @@ const areaRoutes: Readonly<Record<string, PreloadableRoute>>[] = [
 /** Screens built so far; every other name opens its pending page. */
 const built: Partial<Record<RouteName, PreloadableRoute>> = {
   ...Object.assign({}, ...areaRoutes),
+  // The one page that ships in the entry: it is the first screen of every start with a stored
+  // login, and loading it apart costs that start a round of fetching and styling.
   '/myhome_page': lazyRoute(
-    () => import('./my_home_page').then((m) => m.MyHomePage),
-    async () => [new (await import('./my_home_page_state')).MyHomePageState()],
+    async () => MyHomePage,
+    async () => [new MyHomePageState()],
   ),
   '/login_login_page': lazyRoute(
     () => import('../account/pages/login_page').then((m) => m.LoginPage),
@@ -119,6 +123,7 @@ const built: Partial<Record<RouteName, PreloadableRoute>> = {
   ),
   '/common_web_page': lazyRoute(() => import('../core/pages/web_page').then((m) => m.WebPage)),
   '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),
+  '/common_map_page': lazyRoute(() => import('../core/pages/map_page').then((m) => m.MapPage)),
 };
 
 export const routes: Readonly<Record<string, PreloadableRoute>> = Object.freeze(

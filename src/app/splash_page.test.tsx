@@ -3,6 +3,8 @@ import { act, render } from '@testing-library/react';
 import { BlocProvider } from '../core/bloc/bloc_provider';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
 import { MemoryStore } from '../platform/settings_store';
+import { FIRST_RUN_MARKER } from '../platform/storage_keys';
+import { collectUnhandledRejections } from '../../test_support/unhandled_rejections';
 import { MainBloc } from './main_bloc';
 import { MainPage, createNavigator } from './main_page';
 
@@ -46,6 +48,61 @@ describe('splash page', () => {
       await act(async () => vi.advanceTimersByTime(100));
       expect(spy).toHaveBeenCalledTimes(1);
       expect(nav.getEntries().map((e) => e.name)).toEqual([target]);
+    },
+  );
+});
+
+/** A secure store whose reads fail while `failing` counts down (a lost Keystore key, say). */
+class FailingStore extends MemoryStore {
+  constructor(public failing: number) {
+    super();
+  }
+  override async get(key: string) {
+    if (this.failing > 0) {
+      this.failing -= 1;
+      throw new Error('keystore key lost');
+    }
+    return super.get(key);
+  }
+}
+
+describe('splash page over a failing secure store', () => {
+  let unhandled: ReturnType<typeof collectUnhandledRejections>;
+  beforeEach(() => {
+    unhandled = collectUnhandledRejections();
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    unhandled.stop();
+  });
+
+  it.each([
+    ['fails every read at start', Infinity, '/login_login_page'],
+    ['fails its first read only', 1, '/myhome_page'],
+  ] as const)(
+    'with a stored login, a store that %s leads to $2 after 3000 ms',
+    async (_n, failing, target) => {
+      const plain = new MemoryStore();
+      const secure = new FailingStore(0);
+      await plain.set(FIRST_RUN_MARKER, '1');
+      await secure.set(PrfKeys.login, JSON.stringify({ customer_id: 1, token: 't' }));
+      secure.failing = failing;
+      SharedPreferencesUtil.resetForTest(plain, secure);
+      // As at start: the guard's early read of the login meets the first failure.
+      await SharedPreferencesUtil.guardFirstRun();
+      const { nav } = start();
+      await act(async () => vi.advanceTimersByTime(1500));
+      await act(async () => vi.advanceTimersByTime(1600));
+      expect(nav.getEntries().map((e) => e.name)).toEqual([target]);
+      // The failure was not kept: once the platform answers, so does the next read.
+      secure.failing = 0;
+      expect(await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => j)).toEqual({
+        customer_id: 1,
+        token: 't',
+      });
+      await act(async () => vi.advanceTimersByTime(0));
+      expect(unhandled.reasons).toEqual([]);
     },
   );
 });

@@ -78,11 +78,23 @@ describe('trip records', () => {
     expect(page.list![0]).toBeInstanceOf(ItineraryItem);
     expect(page.list![0].mileage).toBe(120000);
     const trip = FourUrgentScoreBean.fromJson(detail);
-    expect(trip.overspeed).toBeNull();
+    expect(trip.overspeed).toEqual([]);
     expect(trip.fastBrake).toEqual(detail.fast_brake);
     const json = trip.toJson();
     expect(Object.keys(json)).toHaveLength(27);
     expect(json.road_condition).toEqual([1, 'wet']);
+    expect(json.overspeed).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', []],
+  ])('a trip detail whose event lists are %s reads them as empty lists', (_n, value) => {
+    const events = { fast_swerve: value, fast_brake: value, overspeed: value, fast_speed_up: value };
+    const trip = FourUrgentScoreBean.fromJson({ ...detail, ...events });
+    expect([trip.fastSwerve, trip.fastBrake, trip.overspeed, trip.fastSpeedUp]).toEqual([[], [], [], []]);
+    expect(new FourUrgentScoreBean().fastBrake).toEqual([]);
   });
 
   it.each([

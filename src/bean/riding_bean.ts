@@ -14,6 +14,8 @@ import {
   textItem,
   anyItem,
   unread,
+  custom,
+  type Field,
 } from './record_kit';
 
 /** Change of `current` against `previous`, in percent; 100 when only this week has a value. */
@@ -104,6 +106,15 @@ export class HisItineraryBean extends defineRecord('HisItineraryBean', {
   list: listRequired('list', recordItem(ItineraryItem)),
 }) {}
 
+/**
+ * A trip's list of one kind of harsh event: missing or null reads as an empty list (the trip
+ * pages go through it), and it is written back as an array.
+ */
+function eventList(key: string): Field<string[]> {
+  const kind = list(key, textItem);
+  return custom<string[]>(key, [], { read: (raw) => kind.read(raw) ?? [], write: (v) => kind.write(v) });
+}
+
 /** One trip with its harsh events, each event a comma-separated text. */
 export class FourUrgentScoreBean extends defineRecord('FourUrgentScoreBean', {
   overspeedNum: int('overspeed_num'),
@@ -119,17 +130,17 @@ export class FourUrgentScoreBean extends defineRecord('FourUrgentScoreBean', {
   mileage: realRequired('mileage'),
   roadCondition: listRequired('road_condition', anyItem),
   fastSpeedUpMax: any('fast_speed_up_max'),
-  fastSwerve: list('fast_swerve', textItem),
+  fastSwerve: eventList('fast_swerve'),
   ver: text('ver'),
   avgSpeed: realRequired('avg_speed'),
   endPoiName: any('end_poi_name'),
   overspeedMax: any('overspeed_max'),
   endTime: int('end_time'),
-  fastBrake: list('fast_brake', textItem),
+  fastBrake: eventList('fast_brake'),
   maxSpeed: real('max_speed'),
-  overspeed: list('overspeed', textItem),
+  overspeed: eventList('overspeed'),
   startTime: int('start_time'),
-  fastSpeedUp: list('fast_speed_up', textItem),
+  fastSpeedUp: eventList('fast_speed_up'),
   fastBrakeNum: int('fast_brake_num'),
   fastSwerveNum: int('fast_swerve_num'),
   did: text('did'),

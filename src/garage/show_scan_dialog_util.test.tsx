@@ -1,5 +1,5 @@
 // The vehicle guard and the scan flow against the stand-in over loopback.
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { RouteBuilder } from '../core/navigator/navigator';
 import { UserInfoBean } from '../bean/account_bean';
 import { BindMotorBean, MotorBindStatusBean } from '../bean/vehicle_bean';
@@ -108,12 +108,41 @@ describe('the scan-to-bind sheet', () => {
     await screen.findByRole('dialog', { name: '扫码绑定车辆' });
     fireEvent.click(screen.getByRole('button', { name: '扫码绑定车辆' }));
     await screen.findByRole('dialog', { name: '扫码' });
-    fireEvent.click(screen.getAllByRole('button', { name: '关闭' }).at(-1)!);
+    await waitFor(() => expect(simCodeScanner.isOpen()).toBe(true));
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '扫码' })).getByRole('button', { name: '关闭' }),
+    );
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page', 'dialog']));
+    expect([sheetShown(), simCodeScanner.isOpen()]).toEqual([true, false]);
+
+    // The back key on the scanner also returns to the sheet.
+    await sleep(1100);
+    fireEvent.click(screen.getByRole('button', { name: '扫码绑定车辆' }));
+    await screen.findByRole('dialog', { name: '扫码' });
+    await waitFor(() => expect(simCodeScanner.isOpen()).toBe(true));
+    await act(() => navigator.maybePop());
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page', 'dialog']));
+    expect([sheetShown(), simCodeScanner.isOpen()]).toEqual([true, false]);
+
+    // The sheet's own × closes it.
+    fireEvent.click(
+      within(screen.getByRole('dialog', { name: '扫码绑定车辆' })).getByRole('button', { name: '关闭' }),
+    );
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page']));
+    expect(await requestsTo(kit.backend(), STATUS)).toEqual([]);
+  });
+
+  it('a shell without the scanner’s native half shows the notice instead of a black camera view', async () => {
+    simCodeScanner.unavailable = true;
+    const navigator = open();
+    ShowScanDialogUtil.getInstance().showScanDialog();
+    await screen.findByRole('dialog', { name: '扫码绑定车辆' });
+    fireEvent.click(screen.getByRole('button', { name: '扫码绑定车辆' }));
+    await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' });
+    expect(screen.queryByRole('dialog', { name: '扫码' })).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
     await waitFor(() => expect(routeNames(navigator)).toEqual(['page', 'dialog']));
     expect(sheetShown()).toBe(true);
-    await navigator.maybePop();
-    expect(routeNames(navigator)).toEqual(['page']);
-    expect(await requestsTo(kit.backend(), STATUS)).toEqual([]);
   });
 
   it('the manual entry closes the sheet for the typed-number page, unless tapped too soon', async () => {

@@ -5,7 +5,7 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from 'axios';
-import { filter, map, merge, Subject, take } from 'rxjs';
+import { EMPTY, filter, fromEvent, map, merge, Subject, take } from 'rxjs';
 import { log } from '../core/utils/log_util';
 import type { Connectivity } from '../platform/connectivity';
 import { TransportError } from './transport/transport_error';
@@ -26,6 +26,8 @@ function resendOptions(c: InternalAxiosRequestConfig): AxiosRequestConfig {
     responseType: c.responseType,
     validateStatus: c.validateStatus,
     maxRedirects: c.maxRedirects,
+    userAction: c.userAction,
+    owner: c.owner,
   };
 }
 
@@ -43,6 +45,8 @@ export class ConnectivityRequestRetrier {
 
   /** The resend's answer, or its error; a cancelled wait fails with the "cancelled" kind. */
   scheduleRequestRetry(config: InternalAxiosRequestConfig): Promise<AxiosResponse> {
+    const ownerGone = config.owner?.disposeSignal;
+    if (ownerGone?.aborted) return Promise.reject(new TransportError('cancelled', config));
     return new Promise((resolve, reject) => {
       merge(
         this.connectivity.changes.pipe(
@@ -50,6 +54,8 @@ export class ConnectivityRequestRetrier {
           map(() => true),
         ),
         this.cancelled.pipe(map(() => false)),
+        // The owner's dispose ends its requests' waits: no resend for a page that has gone.
+        ownerGone ? fromEvent(ownerGone, 'abort').pipe(map(() => false)) : EMPTY,
       )
         .pipe(take(1))
         .subscribe((resend) => {

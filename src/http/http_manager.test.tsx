@@ -9,7 +9,8 @@ import { Toast } from '../platform/toast';
 import type { FaultSpec } from '../../backend/control_client.ts';
 import { SuccAndFailCallBack } from './call_back';
 import { FormBody } from './form_body';
-import { HttpManager } from './http_manager';
+import { HttpManager, type PostOptions } from './http_manager';
+import { BaseBloc } from '../core/bloc/base_bloc';
 import { UserInfoBean } from '../bean/account_bean';
 import { log } from '../core/utils/log_util';
 import { defineTestOps, startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
@@ -96,7 +97,7 @@ interface Outcome {
 }
 
 /** Posts and collects what reached the callback and how the completion ended. */
-function send(path: string, form?: FormBody | null, opts?: { isShowMsg?: boolean }) {
+function send(path: string, form?: FormBody | null, opts?: PostOptions) {
   const calls: Call[] = [];
   const cb = new SuccAndFailCallBack(
     (v) => calls.push(['success', v]),
@@ -515,5 +516,68 @@ describe('retry on reconnection', () => {
     simulateConnectivity('wifi');
     await pause(300);
     expect(await backend.control.journal()).toEqual([]);
+  });
+});
+
+class OwnerBloc extends BaseBloc {}
+
+describe("a request started by the rider's tap, or owned by a bloc", () => {
+  it('a tap that finds the connection refused ends at once with the network toast, closes the dialog, and is never resent', async () => {
+    const { navigator } = renderNavigatorHarness();
+    await backend.control.stopListener();
+    const r = send(`${P}/echo`, form(['k', 'v']), { userAction: true });
+    expect(await r.done).toStrictEqual({ calls: [], error: 'network' });
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    await waitFor(() => expect(loadingDialogs(navigator)).toBe(0));
+    await backend.control.startListener();
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(await backend.control.journal()).toEqual([]);
+    // Only the network error ends a tap with the toast: other transport errors pass on as before.
+    Toast.clearForTest();
+    await fault({ path: `${P}/echo`, kind: 'http', httpStatus: 502 });
+    expect(await send(`${P}/echo`, null, { userAction: true }).done).toStrictEqual({
+      calls: [],
+      error: 'badStatus',
+    });
+    expect(Toast.shown()).toEqual([]);
+  });
+
+  it.each<[string, boolean]>([
+    ['disposed while its request waits', false],
+    ['disposed before its request fails', true],
+  ])('a bloc %s: the wait ends "cancelled", no callback runs and nothing is resent', async (_n, early) => {
+    const owner = new OwnerBloc();
+    await backend.control.stopListener();
+    if (early) owner.dispose();
+    const r = send(`${P}/echo`, form(['k', 'v']), { owner });
+    await pause(300);
+    owner.dispose();
+    expect(await r.done).toStrictEqual({ calls: [], error: 'cancelled' });
+    await backend.control.startListener();
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(await backend.control.journal()).toEqual([]);
+    expect(Toast.shown()).toEqual([]);
+  });
+
+  it("a live bloc's request still waits and is resent, and the resend stays the bloc's", async () => {
+    const owner = new OwnerBloc();
+    await backend.control.stopListener();
+    const r = send(`${P}/echo`, form(['k', 'v']), { owner });
+    await pause(300);
+    // Resent into a connection that is still refused: it waits again, still owned.
+    simulateConnectivity('wifi');
+    await pause(300);
+    expect(r.settled()).toBe(false);
+    owner.dispose();
+    expect(await r.done).toStrictEqual({ calls: [], error: 'cancelled' });
+    const other = new OwnerBloc();
+    const s = send(`${P}/echo`, form(['n', '2']), { owner: other });
+    await pause(300);
+    await backend.control.startListener();
+    simulateConnectivity('mobile');
+    expect((await s.done).calls).toStrictEqual([['success', { fields: [['n', '2']], files: [] }]]);
+    other.dispose();
   });
 });

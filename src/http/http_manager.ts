@@ -17,6 +17,14 @@ import { SuccAndErrorInterceptors, systemClock, type HttpClock } from './succ_an
 import { transportAdapter } from './transport/transport_adapter';
 import { TransportError } from './transport/transport_error';
 
+/**
+ * Whoever a request works for: when its `disposeSignal` fires (a bloc's dispose), the request
+ * stops waiting for a connection, so nothing is resent for a page that has gone. Every bloc is one.
+ */
+export interface RequestOwner {
+  readonly disposeSignal: AbortSignal;
+}
+
 export interface PostOptions {
   /** Shows the server's "msg" as a toast, for success and failure alike. */
   isShowMsg?: boolean;
@@ -25,6 +33,17 @@ export interface PostOptions {
    * network toast instead of waiting for a connectivity change, so its button comes back.
    */
   userAction?: boolean;
+  /** The bloc the request works for; its dispose ends the request's wait for a connection. */
+  owner?: RequestOwner;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** See `PostOptions.userAction`. */
+    userAction?: boolean;
+    /** See `PostOptions.owner`. */
+    owner?: RequestOwner;
+  }
 }
 
 /** JSON only for an "application/json" answer (parameters allowed) with a body; text otherwise. */
@@ -133,21 +152,38 @@ export class HttpManager {
     HttpManager.setup.baseUrl = baseUrl;
   }
 
+  /** For tests: resolves once every request begun has ended (cancel waiting retries first). */
+  static async idleForTest(): Promise<void> {
+    while (HttpManager.inFlight.size > 0) await Promise.allSettled([...HttpManager.inFlight]);
+  }
+
+  private static readonly inFlight = new Set<Promise<void>>();
+
   /** Posts a form (null: no body) and reports the envelope through the callback. */
   post(path: string, callBack: CallBack, data?: FormBody | null, opts: PostOptions = {}): Promise<void> {
-    return this.request(path, callBack, data ?? null, opts.isShowMsg ?? false);
+    const done = this.request(path, callBack, data ?? null, opts);
+    HttpManager.inFlight.add(done);
+    const forget = () => HttpManager.inFlight.delete(done);
+    done.then(forget, forget);
+    return done;
   }
 
   private async request(
     path: string,
     callBack: CallBack,
     data: FormBody | null,
-    isShowMsg: boolean,
+    { isShowMsg = false, userAction = false, owner }: PostOptions,
   ): Promise<void> {
     this.client.defaults.baseURL = HttpManager.setup.baseUrl;
     let answer: unknown;
     try {
-      const res = await this.client.request({ method: 'POST', url: path, data: data ?? undefined });
+      const res = await this.client.request({
+        method: 'POST',
+        url: path,
+        data: data ?? undefined,
+        userAction,
+        owner,
+      });
       answer = res.data;
     } catch (e) {
       if (!TransportError.is(e))

@@ -27,10 +27,13 @@ export const systemClock: HttpClock = {
 const THROTTLE_MS = 4999;
 const AFTER_LAST_ANSWER_MS = 200;
 
+/** The client's network toast: offline, or a rider's tap that found no connection. */
+export const NETWORK_ERROR_TEXT = '网络错误，请检查网络';
+
 const STATUS_TEXTS: Readonly<Record<number, string>> = {
   [-1]: '请求失败',
   500: '服务器异常',
-  [-5]: '网络错误，请检查网络',
+  [-5]: NETWORK_ERROR_TEXT,
 };
 
 /** Answers {"status": -5} in place of sending, so the answer still passes the response hooks. */

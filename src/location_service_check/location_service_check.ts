@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { FacilityUnavailableError } from '../platform/native_plugin';
 import { LocationData } from './location_data';
 import { MethodChannel } from './method_channel';
 import './sim_location_service_native';
@@ -40,11 +41,16 @@ export class LocationServiceCheck {
       });
   }
 
-  /** Opens the system's location-services settings; a failure is not the rider's concern. */
+  /**
+   * Opens the system's location-services settings; a failure is not the rider's concern, but a
+   * shell without the module's native half fails with `FacilityUnavailableError`.
+   */
   static async openLocationSetting(): Promise<void> {
     await theChannel()
       .invokeMethod('openSetting')
-      .catch(() => undefined);
+      .catch((e: unknown) => {
+        if (FacilityUnavailableError.is(e)) throw e;
+      });
   }
 
   /** For tests: forgets the channel, as a fresh process would. */

@@ -1,4 +1,5 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { pluginAvailable, requirePlugin } from '../platform/native_plugin';
 import { isNative } from '../platform/platform_info';
 
 /** A call from the native side; its answer goes back to it. */
@@ -40,12 +41,18 @@ interface ChannelPlugin {
 }
 
 /** The shell's "MethodChannels" plugin: calls by channel and method; native calls carry an id for the answer. */
+const METHOD_CHANNELS = 'MethodChannels';
+
 class NativeTransport implements ChannelTransport {
-  private plugin = registerPlugin<ChannelPlugin>('MethodChannels');
+  private plugin = registerPlugin<ChannelPlugin>(METHOD_CHANNELS);
+  /** Fails with `FacilityUnavailableError` when the shell lacks the channels' native half. */
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    requirePlugin(METHOD_CHANNELS);
     return (await this.plugin.invoke({ channel, method, arguments: args })).result;
   }
   listen(channel: string, handler: MethodCallHandler): () => void {
+    // Without the native half nothing can call in.
+    if (!pluginAvailable(METHOD_CHANNELS)) return () => {};
     const handle = this.plugin.addListener('methodCall', (call) => {
       if (call.channel !== channel) return;
       void handler(call.method, call.arguments).then(

@@ -1,4 +1,5 @@
 import { openSettings } from '../platform/app_settings';
+import { FacilityUnavailableError } from '../platform/native_plugin';
 import { registerSim } from '../platform/sim';
 import { installSimTransport, type ChannelTransport, type MethodCallHandler } from './method_channel';
 
@@ -11,9 +12,12 @@ export class SimLocationServiceNative implements ChannelTransport {
   /** When set, "checkLocationIsOpen" answers this map instead. */
   answerOverride: unknown = undefined;
   readonly calls: string[] = [];
+  /** When set, the channel behaves as a shell without its native half. */
+  unavailable = false;
   private handlers = new Map<string, MethodCallHandler>();
 
   async invoke(channel: string, method: string): Promise<unknown> {
+    if (this.unavailable) throw new FacilityUnavailableError('MethodChannels');
     this.calls.push(`${channel}.${method}`);
     if (channel !== 'location_service_check') throw new Error(`no native channel ${channel}`);
     if (method === 'checkLocationIsOpen')
@@ -39,6 +43,7 @@ export class SimLocationServiceNative implements ChannelTransport {
   reset(): void {
     this.locationOn = true;
     this.answerOverride = undefined;
+    this.unavailable = false;
     this.calls.length = 0;
   }
 }
@@ -49,6 +54,9 @@ installSimTransport(simLocationServiceNative);
 registerSim('locationService', {
   setOn: (on: boolean) => {
     simLocationServiceNative.locationOn = on;
+  },
+  setUnavailable: (on: boolean) => {
+    simLocationServiceNative.unavailable = on;
   },
   send: (lat: number, lng: number) =>
     simLocationServiceNative.send('location_service_check', 'receiveLocation', {

@@ -1,5 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { log } from './log';
+import { FacilityUnavailableError, requirePlugin } from './native_plugin';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 
@@ -20,15 +21,21 @@ export class SimAppSettings implements AppSettings {
   readonly opened: SettingsPage[] = [];
   /** Told of each opening as it happens (tests check the order against other effects). */
   onOpen: ((page: SettingsPage) => void) | null = null;
+  /** When set, the settings pages behave as a shell without their native half. */
+  unavailable = false;
   async open(page: SettingsPage): Promise<void> {
+    if (this.unavailable) throw new FacilityUnavailableError(APP_SETTINGS);
     this.opened.push(page);
     this.onOpen?.(page);
   }
 }
 
+const APP_SETTINGS = 'AppSettings';
+
 class NativeAppSettings implements AppSettings {
-  private plugin = registerPlugin<AppSettingsPlugin>('AppSettings');
+  private plugin = registerPlugin<AppSettingsPlugin>(APP_SETTINGS);
   async open(page: SettingsPage): Promise<void> {
+    requirePlugin(APP_SETTINGS);
     if (page === 'app') await this.plugin.openAppSettings();
     else await this.plugin.openLocationSettings();
   }
@@ -37,11 +44,16 @@ class NativeAppSettings implements AppSettings {
 export const simAppSettings = new SimAppSettings();
 const impl: AppSettings = isNative ? new NativeAppSettings() : simAppSettings;
 
-/** Opens the app's own settings page or the system's location settings; a failure is only logged. */
+/**
+ * Opens the app's own settings page or the system's location settings. A failure is only
+ * logged, except a shell without the settings' native half: that fails with
+ * `FacilityUnavailableError`, for the caller to tell the rider.
+ */
 export async function openSettings(page: SettingsPage): Promise<void> {
   try {
     await impl.open(page);
   } catch (e) {
+    if (FacilityUnavailableError.is(e)) throw e;
     log.warn('settings', 'could not open', page, e);
   }
 }

@@ -2,6 +2,7 @@
 // inside the given scan area; here a simulated scanner stands in, driven by `window.__sim.scanner`.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
+import { FacilityUnavailableError, pluginAvailable } from './native_plugin';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 
@@ -33,9 +34,12 @@ export interface CodeScannerController {
 }
 
 export interface CodeScanner {
+  /** Whether the scanner can open here; false when the shell lacks its native half. */
+  available(): boolean;
   /**
    * Starts the camera view. `host` is the element the view lies in: the device's view is drawn
-   * behind it, the simulated one inside it.
+   * behind it, the simulated one inside it. Fails with `FacilityUnavailableError` when the
+   * scanner is not available.
    */
   open(host: HTMLElement, options: ScanOptions): Promise<CodeScannerController>;
 }
@@ -50,10 +54,17 @@ interface ScanKitPlugin {
   addListener(event: 'scanResult', fn: (r: { text?: string | null }) => void): Promise<PluginListenerHandle>;
 }
 
+const SCAN_KIT = 'ScanKit';
+
 class DeviceCodeScanner implements CodeScanner {
-  private readonly kit = registerPlugin<ScanKitPlugin>('ScanKit');
+  private readonly kit = registerPlugin<ScanKitPlugin>(SCAN_KIT);
+
+  available(): boolean {
+    return pluginAvailable(SCAN_KIT);
+  }
 
   async open(_host: HTMLElement, options: ScanOptions): Promise<CodeScannerController> {
+    if (!this.available()) throw new FacilityUnavailableError(SCAN_KIT);
     const results = new Subject<string>();
     const handle = await this.kit.addListener('scanResult', (r) => results.next(r.text ?? ''));
     await this.kit.startScan({ ...options.area, formats: options.formats, continuous: options.continuous });
@@ -92,10 +103,17 @@ export class SimCodeScanner implements CodeScanner {
   readonly openings: ScanArea[] = [];
   /** When set, torch queries fail (a scanner that cannot tell). */
   torchFails = false;
+  /** When set, the scanner behaves as a shell without its native half. */
+  unavailable = false;
 
   constructor(private readonly devInput: boolean) {}
 
+  available(): boolean {
+    return !this.unavailable;
+  }
+
   async open(host: HTMLElement, options: ScanOptions): Promise<CodeScannerController> {
+    if (this.unavailable) throw new FacilityUnavailableError(SCAN_KIT);
     const session: SimSession = { area: options.area, results: new Subject<string>(), closed: false };
     this.session = session;
     this.openings.push(options.area);
@@ -139,6 +157,7 @@ export class SimCodeScanner implements CodeScanner {
     this.session = null;
     this.torch = false;
     this.torchFails = false;
+    this.unavailable = false;
     this.openings.length = 0;
   }
 }
@@ -173,4 +192,7 @@ registerSim('scanner', {
   isOpen: () => simCodeScanner.isOpen(),
   torchOn: () => simCodeScanner.torchOn(),
   lastArea: () => simCodeScanner.openings[simCodeScanner.openings.length - 1] ?? null,
+  setUnavailable: (on: boolean) => {
+    simCodeScanner.unavailable = on;
+  },
 });

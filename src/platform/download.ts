@@ -1,3 +1,4 @@
+import { CapacitorHttp } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { files } from './files';
@@ -71,47 +72,87 @@ class FetchDownloader implements Downloader {
   }
 }
 
+/** What the device downloader needs of the platform. */
+export interface NativeTransfer {
+  /** The status and content length (−1 when none) of the URL, its body not fetched. */
+  head(url: string): Promise<{ status: number; contentLength: number }>;
+  /** Fetches the body into the cache file `name`, reporting progress; answers the HTTP status. */
+  download(url: string, name: string, onProgress: Progress): Promise<number>;
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [k, v] of Object.entries(headers ?? {})) if (k.toLowerCase() === name) return String(v);
+  return null;
+}
+
+/** Capacitor's native HTTP for the head, its file transfer (with progress) for the body. */
+const pluginTransfer: NativeTransfer = {
+  async head(url) {
+    const res = await CapacitorHttp.request({ method: 'HEAD', url, responseType: 'text' });
+    const header = headerValue(res.headers, 'content-length');
+    return {
+      status: res.status,
+      contentLength: header !== null && /^\d+$/.test(header) ? Number(header) : -1,
+    };
+  },
+  async download(url, name, onProgress) {
+    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
+    const handle = await FileTransfer.addListener('progress', (p) => {
+      if (p.url === url && p.type === 'download')
+        onProgress(p.bytes, p.lengthComputable ? p.contentLength : -1);
+    });
+    try {
+      await FileTransfer.downloadFile({ url, path: uri, progress: true });
+      return 200;
+    } catch (e) {
+      const err = e as { httpStatus?: number; data?: { httpStatus?: number } };
+      const status = err.httpStatus ?? err.data?.httpStatus;
+      if (typeof status !== 'number') throw e;
+      return status;
+    } finally {
+      await handle.remove();
+    }
+  },
+};
+
 let staging = 0;
 
 /**
- * Devices: the native file transfer, which has no separate head, so the body lands in a
- * staging file of the temporary directory first and saving moves it into place.
+ * Devices. The file transfer cannot stop after the head of a GET, so the head is asked on its
+ * own (native HTTP, no body) and the body is fetched only when it is saved: a stored file that
+ * is reused costs no download, and the transfer's progress reaches the caller as it comes.
  */
-class NativeDownloader implements Downloader {
+export class NativeDownloader implements Downloader {
+  constructor(
+    private readonly transfer: NativeTransfer = pluginTransfer,
+    private readonly fs: Pick<typeof files, 'temporaryDir' | 'length' | 'rename' | 'delete'> = files,
+  ) {}
+
   async get(url: string): Promise<DownloadAnswer> {
-    staging += 1;
-    const name = `download_${Date.now()}_${staging}.part`;
-    const stagePath = `${files.temporaryDir}/${name}`;
-    const { uri } = await Filesystem.getUri({ directory: Directory.Cache, path: name });
-    let contentLength = -1;
-    let listeners: Progress[] = [];
-    const handle = await FileTransfer.addListener('progress', (p) => {
-      if (p.url !== url) return;
-      if (p.lengthComputable) contentLength = p.contentLength;
-      for (const l of listeners) l(p.bytes, contentLength);
-    });
-    let status = 200;
-    try {
-      await FileTransfer.downloadFile({ url, path: uri, progress: true });
-    } catch (e) {
-      const err = e as { httpStatus?: number; data?: { httpStatus?: number } };
-      const s = err.httpStatus ?? err.data?.httpStatus;
-      if (typeof s !== 'number') throw e;
-      status = s;
-    } finally {
-      listeners = [];
-      await handle.remove();
-    }
+    let { status, contentLength } = await this.transfer.head(url);
+    // A server that answers no head: the GET itself decides.
+    if (status === 405 || status === 501) [status, contentLength] = [200, -1];
+    const { transfer, fs } = this;
     return {
       status,
       contentLength,
-      async saveTo(path) {
-        const n = await files.length(stagePath);
-        await files.rename(stagePath, path);
+      async saveTo(path, onProgress) {
+        staging += 1;
+        const name = `download_${Date.now()}_${staging}.part`;
+        const stagePath = `${fs.temporaryDir}/${name}`;
+        const got = await transfer.download(url, name, (received, total) =>
+          onProgress?.(received, total >= 0 ? total : contentLength),
+        );
+        if (!ok(got)) {
+          await fs.delete(stagePath).catch(() => undefined);
+          throw new DownloadError(`answer ${got}`, got);
+        }
+        const n = await fs.length(stagePath);
+        await fs.rename(stagePath, path);
         return n;
       },
       async discard() {
-        await files.delete(stagePath).catch(() => undefined);
+        // Nothing was fetched beyond the head.
       },
     };
   }

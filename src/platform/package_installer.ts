@@ -1,6 +1,7 @@
 // Hands a downloaded Android package to the system installer, over the native channel
 // "install_plugin" (method "installApk"); simulated in the browser build and in Vitest.
 import { registerPlugin } from '@capacitor/core';
+import { FacilityUnavailableError, requirePlugin } from './native_plugin';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 
@@ -8,7 +9,10 @@ export const INSTALL_CHANNEL = 'install_plugin';
 export const INSTALL_METHOD = 'installApk';
 
 export interface PackageInstaller {
-  /** Starts the installer for the file; resolves with the native side's answer text. */
+  /**
+   * Starts the installer for the file; resolves with the native side's answer text. Fails with
+   * `FacilityUnavailableError` when the shell lacks the installer's native half.
+   */
   installApk(filePath: string, appId: string): Promise<string>;
 }
 
@@ -16,9 +20,10 @@ interface InstallPlugin {
   installApk(options: { filePath: string; appId: string }): Promise<{ value: string }>;
 }
 
-class NativeInstaller implements PackageInstaller {
+export class NativeInstaller implements PackageInstaller {
   private readonly plugin = registerPlugin<InstallPlugin>(INSTALL_CHANNEL);
   async installApk(filePath: string, appId: string): Promise<string> {
+    requirePlugin(INSTALL_CHANNEL);
     return (await this.plugin.installApk({ filePath, appId })).value ?? '';
   }
 }
@@ -34,7 +39,11 @@ export class SimulatedInstaller implements PackageInstaller {
   readonly calls: InstallCall[] = [];
   failWith: string | null = null;
 
+  /** When set, the installer behaves as a shell without its native half. */
+  unavailable = false;
+
   async installApk(filePath: string, appId: string): Promise<string> {
+    if (this.unavailable) throw new FacilityUnavailableError(INSTALL_CHANNEL);
     this.calls.push({ method: INSTALL_METHOD, filePath, appId });
     if (this.failWith !== null) throw new Error(this.failWith);
     return 'Success';
@@ -50,6 +59,9 @@ if (simInstaller) {
     calls: () => sim.calls.map((c) => ({ ...c })),
     failWith: (text: string | null) => {
       sim.failWith = text;
+    },
+    setUnavailable: (on: boolean) => {
+      sim.unavailable = on;
     },
   });
 }

@@ -2,6 +2,7 @@
 // ("RiderPush"); the browser build and Vitest use a simulation that `window.__sim.push` drives.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { log } from './log';
+import { FacilityUnavailableError, pluginAvailable, requirePlugin } from './native_plugin';
 import { isNative } from './platform_info';
 import { registerSim } from './sim';
 
@@ -27,6 +28,8 @@ export interface PushSetup {
 }
 
 export interface PushService {
+  /** Whether push delivery can work here; false when the shell lacks its native half. */
+  available(): boolean;
   /** Replaces the handlers registered before (a later home page takes over). */
   addEventHandler(handlers: PushHandlers): void;
   setup(options: PushSetup): void;
@@ -56,14 +59,21 @@ interface RiderPushPlugin {
   addListener(event: 'authorization', fn: (e: { granted: boolean }) => void): Promise<PluginListenerHandle>;
 }
 
+const RIDER_PUSH = 'RiderPush';
+
+/** Without its native half every call is skipped, and those with an answer fail `FacilityUnavailableError`. */
 class NativePush implements PushService {
-  private readonly plugin = registerPlugin<RiderPushPlugin>('RiderPush');
+  private readonly plugin = registerPlugin<RiderPushPlugin>(RIDER_PUSH);
   private handlers: PushHandlers = {};
   private listening = false;
 
+  available(): boolean {
+    return pluginAvailable(RIDER_PUSH);
+  }
+
   addEventHandler(handlers: PushHandlers): void {
     this.handlers = handlers;
-    if (this.listening) return;
+    if (this.listening || !this.available()) return;
     this.listening = true;
     const p = this.plugin;
     // A platform error while registering is ignored; the handlers are then simply not called.
@@ -76,26 +86,32 @@ class NativePush implements PushService {
     ).catch(ignore);
   }
   setup(options: PushSetup): void {
+    if (!this.available()) return;
     this.plugin
       .setup(options)
       .catch((e) => log.warn('push', 'setup failed', e instanceof Error ? e.message : ''));
   }
   applyPushAuthority(options: { sound: boolean; alert: boolean; badge: boolean }): void {
+    if (!this.available()) return;
     this.plugin.applyPushAuthority(options).catch(() => log.warn('push', 'authority request failed'));
   }
   async getRegistrationID(): Promise<string> {
+    requirePlugin(RIDER_PUSH);
     return (await this.plugin.getRegistrationID()).registrationId ?? '';
   }
   async setAlias(alias: string): Promise<string> {
+    requirePlugin(RIDER_PUSH);
     const r = await this.plugin.setAlias({ alias });
     if (!r.alias) throw new Error('alias not confirmed');
     return r.alias;
   }
-  deleteAlias(): Promise<void> {
-    return this.plugin.deleteAlias();
+  async deleteAlias(): Promise<void> {
+    requirePlugin(RIDER_PUSH);
+    await this.plugin.deleteAlias();
   }
-  setBadge(badge: number): Promise<void> {
-    return this.plugin.setBadge({ badge });
+  async setBadge(badge: number): Promise<void> {
+    requirePlugin(RIDER_PUSH);
+    await this.plugin.setBadge({ badge });
   }
 }
 
@@ -123,6 +139,8 @@ export class SimulatedPush implements PushService {
   badge = 0;
   /** Delivered notifications, oldest first, as the phone's tray would hold them. */
   readonly tray: PushNotification[] = [];
+  /** When set, the service behaves as a shell without its native half (nothing is asked of it). */
+  unavailable = false;
 
   constructor(config: Partial<SimPushConfig> = {}) {
     this.config = {
@@ -133,6 +151,9 @@ export class SimulatedPush implements PushService {
     };
   }
 
+  available(): boolean {
+    return !this.unavailable;
+  }
   addEventHandler(handlers: PushHandlers): void {
     this.handlers = handlers;
   }
@@ -143,11 +164,13 @@ export class SimulatedPush implements PushService {
     this.authorityAsked = true;
   }
   getRegistrationID(): Promise<string> {
+    if (this.unavailable) return Promise.reject(new FacilityUnavailableError(RIDER_PUSH));
     return new Promise((resolve) =>
       setTimeout(() => resolve(this.config.registrationId), this.config.registrationDelayMs),
     );
   }
   async setAlias(alias: string): Promise<string> {
+    if (this.unavailable) throw new FacilityUnavailableError(RIDER_PUSH);
     if (this.config.aliasFails) throw new Error('alias not confirmed');
     this.alias = alias;
     return alias;
@@ -214,6 +237,9 @@ if (simPush) {
     deliver: (n?: Partial<PushNotification>) => sim.deliver(n),
     open: (index?: number) => sim.open(index),
     configure: (c: Partial<SimPushConfig>) => Object.assign(sim.config, c),
+    setUnavailable: (on: boolean) => {
+      sim.unavailable = on;
+    },
     state: () => sim.state(),
   });
 }

@@ -14,7 +14,11 @@ class PluginSecureStore implements KeyValueStore {
     this.ready ??= (async () => {
       await SecureStorage.setSynchronize(false);
       await SecureStorage.setKeyPrefix(SECURE_PREFIX);
-    })();
+    })().catch((e: unknown) => {
+      // Not kept: the next call prepares again.
+      this.ready = null;
+      throw e;
+    });
     return this.ready;
   }
   async get(key: string) {

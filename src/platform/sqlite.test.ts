@@ -1,4 +1,4 @@
-import { MemoryPersistence, sqlJsPlatformForTest } from './sqlite';
+import { MemoryPersistence, nativeSqlitePlatformForTest, sqlJsPlatformForTest } from './sqlite';
 
 const CREATE = 'create table t (id integer primary key autoincrement, v text not null)';
 const INSERT = 'insert into t (v) values (?)';
@@ -47,5 +47,85 @@ describe('the sql.js database', () => {
     // Replayed writes are folded into the snapshot, so a third run does not apply them twice.
     const third = await sqlJsPlatformForTest(persistence).open('/databases/x.db', { version: 1 });
     expect((await third.query(ALL)).map((r) => r.v)).toEqual(['a', 'b']);
+  });
+});
+
+/** The plugin's module over a directory of files, each a user version and its rows. */
+function fakePlugin(files: Map<string, { version: number; rows: { v: string }[] }>) {
+  const moved: string[][] = [];
+  const created: string[] = [];
+  class Conn {
+    constructor(private readonly file: string) {}
+    private get db() {
+      return files.get(this.file)!;
+    }
+    async open() {
+      if (!files.has(this.file)) files.set(this.file, { version: 0, rows: [] });
+    }
+    async query(sql: string) {
+      return { values: sql === 'PRAGMA user_version' ? [{ user_version: this.db.version }] : this.db.rows };
+    }
+    async execute(sql: string) {
+      const m = /user_version\s*=\s*(\d+)/i.exec(sql);
+      if (m) this.db.version = Number(m[1]);
+      return {};
+    }
+    async run() {
+      return { changes: { changes: 0 } };
+    }
+  }
+  class SQLiteConnection {
+    async isDatabase(name: string) {
+      return { result: files.has(`${name}SQLite.db`) };
+    }
+    async getMigratableDbList() {
+      return { values: [...files.keys()].filter((f) => f.endsWith('.db') && !f.endsWith('SQLite.db')) };
+    }
+    async moveDatabasesAndAddSuffix(_folder: string, names: string[]) {
+      moved.push(names);
+      for (const n of names) {
+        files.set(n.replace(/\.db$/, 'SQLite.db'), files.get(n)!);
+        files.delete(n);
+      }
+    }
+    async isConnection() {
+      return { result: false };
+    }
+    async createConnection(name: string) {
+      created.push(name);
+      return new Conn(`${name}SQLite.db`);
+    }
+  }
+  const load = async () => ({ CapacitorSQLite: {}, SQLiteConnection }) as never;
+  return { load, moved, created };
+}
+
+describe('the device database', () => {
+  const store = (version: number, ...v: string[]) => ({ version, rows: v.map((x) => ({ v: x })) });
+  it.each<[string, [string, ReturnType<typeof store>][], string[][], string[]]>([
+    [
+      'an earlier "zevrant.db" is moved under the plugin’s name and opens',
+      [['zevrant.db', store(1, 'old')]],
+      [['zevrant.db']],
+      ['old'],
+    ],
+    [
+      'the plugin’s own store wins over an earlier one',
+      [
+        ['zevrant.db', store(1, 'old')],
+        ['zevrantSQLite.db', store(1, 'new')],
+      ],
+      [],
+      ['new'],
+    ],
+    ['a fresh install opens an empty store', [], [], []],
+  ])('%s', async (_n, present, moved, rows) => {
+    const files = new Map(present);
+    const plugin = fakePlugin(files);
+    const db = await nativeSqlitePlatformForTest(plugin.load).open('databases/zevrant.db', { version: 1 });
+    expect(plugin.moved).toEqual(moved);
+    expect(plugin.created).toEqual(['zevrant']);
+    expect((await db.query(ALL)).map((r) => r.v)).toEqual(rows);
+    expect(await db.getVersion()).toBe(1);
   });
 });

@@ -453,8 +453,33 @@ class NativeConnection implements SqlDatabase {
   }
 }
 
+type PluginModule = Pick<
+  typeof import('@capacitor-community/sqlite'),
+  'CapacitorSQLite' | 'SQLiteConnection'
+>;
+type PluginSqlite = import('@capacitor-community/sqlite').SQLiteConnection;
+
+/**
+ * The plugin keeps "<name>.db" as "<name>SQLite.db" and cannot be told otherwise. A store an
+ * earlier version of the app kept under the plain name is moved to the plugin's name once, so
+ * it opens with every message in it; a store the plugin has made already is left as it is.
+ */
+async function adoptEarlierFile(sqlite: PluginSqlite, name: string): Promise<void> {
+  try {
+    if ((await sqlite.isDatabase(name)).result) return;
+    const earlier = (await sqlite.getMigratableDbList('default')).values ?? [];
+    if (earlier.includes(`${name}.db`)) await sqlite.moveDatabasesAndAddSuffix('default', [`${name}.db`]);
+  } catch (e) {
+    log.warn('sqlite', 'earlier store not moved', e instanceof Error ? e.message : '');
+  }
+}
+
 class NativePlatform implements SqlitePlatform {
   private readonly opening = new OpenOnce();
+
+  constructor(
+    private readonly load: () => Promise<PluginModule> = () => import('@capacitor-community/sqlite'),
+  ) {}
 
   async databasesPath() {
     return 'databases';
@@ -465,10 +490,11 @@ class NativePlatform implements SqlitePlatform {
   }
 
   private async doOpen(path: string, options: OpenOptions): Promise<SqlDatabase> {
-    const { CapacitorSQLite, SQLiteConnection } = await import('@capacitor-community/sqlite');
+    const { CapacitorSQLite, SQLiteConnection } = await this.load();
     const sqlite = new SQLiteConnection(CapacitorSQLite);
     // The plugin names its files itself ("<name>SQLite.db" in its databases directory).
     const name = (path.split('/').pop() ?? path).replace(/\.db$/, '');
+    await adoptEarlierFile(sqlite, name);
     const exists = (await sqlite.isConnection(name, false)).result;
     const db = exists
       ? await sqlite.retrieveConnection(name, false)
@@ -487,6 +513,11 @@ export const sqlite: SqlitePlatform = isNative
   : new SqlJsPlatform(
       isUnitTest || typeof indexedDB === 'undefined' ? new MemoryPersistence() : new IndexedDbPersistence(),
     );
+
+/** For tests: the device platform over a stand-in of the plugin's module. */
+export function nativeSqlitePlatformForTest(load: () => Promise<PluginModule>): SqlitePlatform {
+  return new NativePlatform(load);
+}
 
 /** For tests: a browser platform over the given persistence, as a fresh run of the app would have. */
 export function sqlJsPlatformForTest(persistence: DbPersistence = new MemoryPersistence()): SqlJsPlatform {

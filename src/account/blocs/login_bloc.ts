@@ -3,6 +3,7 @@ import { AdvertisementBean, LoginBean } from '../../bean/account_bean';
 import { listFromJson } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { log } from '../../core/utils/log_util';
+import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
 import { LoginRepository } from '../../http/repositories/login_repository';
@@ -27,6 +28,7 @@ export class LoginBloc extends BaseBloc {
       new SuccAndFailCallBack(() => {
         if (!this.disposed) callBack.success();
       }),
+      { userAction: true, owner: this },
     );
   }
 
@@ -54,6 +56,7 @@ export class LoginBloc extends BaseBloc {
           }
           stored = SharedPreferencesUtil.putObject(PrfKeys.login, bean);
         }),
+        { userAction: true, owner: this },
       );
     } catch (e) {
       // A transport error: the client has logged it; the page stays as it was.
@@ -65,6 +68,9 @@ export class LoginBloc extends BaseBloc {
       Toast.show(LOGIN_FAILED_TEXT);
       return;
     }
+    // Only a sign-in with the agreement ticked gets here: the acceptance is kept apart from
+    // the login record, so a sign-out keeps it.
+    await PrivacyConsent.record();
     callBack.success();
   }
 

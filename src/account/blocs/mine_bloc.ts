@@ -19,6 +19,7 @@ import { BindingRepositiory } from '../../http/repositories/binding_repositiory'
 import { CommonRepositiory } from '../../http/repositories/common_repositiory';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
+import type { PostOptions } from '../../http/http_manager';
 import { TransportError } from '../../http/transport/transport_error';
 import { files } from '../../platform/files';
 import type { PickedAsset } from '../../platform/image_picker';
@@ -66,6 +67,7 @@ export class MineBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           profile = UserInfoBean.fromJson(data);
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('mine', 'profile query ended without a profile', describe(e));
@@ -108,7 +110,7 @@ export class MineBloc extends BaseBloc {
       fileMap = new Map([[path.slice(path.lastIndexOf('/') + 1), path]]);
     }
     try {
-      await LoginRepository.updateCustemer(customerId, name, sex, maxim, callBack, fileMap);
+      await LoginRepository.updateCustemer(customerId, name, sex, maxim, callBack, fileMap, this.tap);
     } catch (e) {
       // The repository reads the picture before sending; anything but a transport error is that.
       if (!TransportError.is(e) && fileMap) Toast.show(PICTURE_FAILED_TEXT);
@@ -212,19 +214,24 @@ export class MineBloc extends BaseBloc {
   async updateTelephone1(telephone: string, callBack: CallBack): Promise<void> {
     const customerId = await this.getCustomId();
     if (customerId === '') return;
-    await ended(LoginRepository.updateTelephone1(customerId, telephone, this.live(callBack)));
+    await ended(LoginRepository.updateTelephone1(customerId, telephone, this.live(callBack), this.tap));
   }
 
   verifyCode1(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
-    return ended(LoginRepository.verifyCode1(telephone, verifyCode, this.live(callBack)));
+    return ended(LoginRepository.verifyCode1(telephone, verifyCode, this.live(callBack), this.tap));
   }
 
   updateTelephone2(telephone: string, callBack: CallBack): Promise<void> {
-    return ended(LoginRepository.updateTelephone2(telephone, this.live(callBack)));
+    return ended(LoginRepository.updateTelephone2(telephone, this.live(callBack), this.tap));
   }
 
   verifyCode2(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
-    return ended(LoginRepository.verifyCode2(telephone, verifyCode, this.live(callBack)));
+    return ended(LoginRepository.verifyCode2(telephone, verifyCode, this.live(callBack), this.tap));
+  }
+
+  /** The options of a request the rider's tap started: it does not wait for a connection. */
+  private get tap(): PostOptions {
+    return { userAction: true, owner: this };
   }
 
   /** A callback that stays silent once the bloc has gone with its page. */
@@ -248,6 +255,7 @@ export class MineBloc extends BaseBloc {
           this.switchTable = table;
           this.emit(this.switches, table);
         }),
+        { owner: this },
       ),
     );
   }
@@ -268,6 +276,7 @@ export class MineBloc extends BaseBloc {
         new SuccAndFailCallBack(() => {
           written = true;
         }),
+        this.tap,
       ),
     );
     if (written && !this.disposed) await this.querySettingList2();
@@ -312,7 +321,9 @@ export class MineBloc extends BaseBloc {
       if (!this.disposed) Toast.show(PICTURE_FAILED_TEXT);
       return;
     }
-    await ended(LoginRepository.feedback(customerId, name, phone, content, uploads, this.live(callBack)));
+    await ended(
+      LoginRepository.feedback(customerId, name, phone, content, uploads, this.live(callBack), this.tap),
+    );
   }
 }
 

@@ -54,12 +54,12 @@ beforeEach(async () => {
   await signInAs({ control });
   navigatorState.install(new Navigator({}));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.restoreAllMocks();
   setImitatedPlatform('android');
   const nav = navigatorState.current;
   nav.getEntries().forEach((e) => nav.remove(e.id));
-  endAccountTest();
+  await endAccountTest();
 });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -2,6 +2,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { LoginBean, UserInfoBean } from '../../bean/account_bean';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   RIDER,
@@ -127,5 +128,47 @@ describe('the whole change', () => {
     await waitFor(() => expect(routeNames(navigator)).toEqual(['/login_login_page']));
     expect(await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j))).toBeNull();
     expect(await paths()).toEqual(['updateTelephone1', 'verifyCode1', 'updateTelephone2', 'verifyCode2']);
+  });
+});
+
+describe('with the backend refusing connections', () => {
+  it('each step’s buttons end with the network toast and are usable again; nothing is resent', async () => {
+    await signInAs(kit.backend());
+    profile();
+    const navigator = open();
+    await screen.findByText('138****0001');
+    await kit.backend().control.stopListener();
+    try {
+      fireEvent.click(codeButton());
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() => expect(codeButton().getAttribute('aria-disabled')).toBe('false'));
+      type('验证码', '123456');
+      fireEvent.click(screen.getByText('下一步'));
+      await waitFor(() => expect(Toast.shown()).toHaveLength(2));
+      await waitFor(() => expect((top().getByText('下一步') as HTMLButtonElement).disabled).toBe(false));
+      // Step two, as after a check that passed.
+      void navigator.pushNamed('/mine_change_phone_number_page');
+      await screen.findByText('确认更换');
+      type('新手机号', NEW_PHONE);
+      type('验证码', '123456');
+      await sleep(1250);
+      fireEvent.click(codeButton());
+      await waitFor(() => expect(Toast.shown()).toHaveLength(3));
+      fireEvent.click(top().getByText('确认更换'));
+      await waitFor(() => expect(Toast.shown()).toHaveLength(4));
+      await waitFor(() => expect((top().getByText('确认更换') as HTMLButtonElement).disabled).toBe(false));
+      expect(codeButton().getAttribute('aria-disabled')).toBe('false');
+      expect(Toast.shown()).toEqual(Array<string>(4).fill('网络错误，请检查网络'));
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    simulateConnectivity('wifi');
+    await sleep(300);
+    expect(await paths()).toEqual([]);
+    expect(routeNames(navigator)).toEqual([
+      'page',
+      '/mine_change_binding_phone_number_page',
+      '/mine_change_phone_number_page',
+    ]);
   });
 });

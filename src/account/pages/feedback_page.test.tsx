@@ -4,6 +4,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { files } from '../../platform/files';
 import { simImagePicker, type PickedAsset } from '../../platform/image_picker';
 import { simPermissions } from '../../platform/permissions';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   RIDER,
@@ -96,22 +97,27 @@ describe('FeedbackPage', () => {
     );
   });
 
-  it('keeps the photos on a cancelled pick or a refused permission; removing one brings the add cell back first', async () => {
+  it('keeps the photos on a cancelled pick; removing one brings the add cell back first', async () => {
     await open();
     const [a, b, c] = [await photo(), await photo(), await photo()];
     await pick([a, b], 2);
     await pick([], 2);
-    simPermissions.queue('photos', 'denied');
-    fireEvent.click(screen.getByLabelText('添加截图'));
-    await screen.findByText('请同意授权,不然会影响您的正常使用哦~');
-    fireEvent.click(screen.getByText('拒绝'));
-    expect(screen.getAllByLabelText(/^删除截图/).length).toBe(2);
     await pick([c], 3);
 
     fireEvent.click(screen.getByLabelText('删除截图2'));
     const cells = screen.getByLabelText('添加截图').parentElement!.children;
     expect(cells[0].getAttribute('aria-label')).toBe('添加截图');
     expect(cells.length).toBe(3);
+  });
+
+  it('a refused photos permission, then 拒绝, closes the feedback page (Android)', async () => {
+    const navigator = await open();
+    simPermissions.queue('photos', 'denied');
+    fireEvent.click(screen.getByLabelText('添加截图'));
+    await screen.findByText('请同意授权,不然会影响您的正常使用哦~');
+    fireEvent.click(screen.getByText('拒绝'));
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page']));
+    expect(simImagePicker.asked).toEqual([]);
   });
 
   it('sends name and number as typed, refuses a blank description, and stops on an unusable photo', async () => {
@@ -142,5 +148,43 @@ describe('FeedbackPage', () => {
       ],
       [],
     ]);
+  });
+});
+
+describe('FeedbackPage with the backend refusing connections', () => {
+  it('提交反馈 ends with the network toast and is usable again; the next tap sends once', async () => {
+    const navigator = await open();
+    describeAs('刹车异响');
+    const submit = () => screen.getByRole('button', { name: '提交反馈' }) as HTMLButtonElement;
+    await kit.backend().control.stopListener();
+    try {
+      fireEvent.click(submit());
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() => expect(submit().disabled).toBe(false));
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await sent()).toEqual([]);
+    fireEvent.click(submit());
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page']));
+    expect((await sent()).map((r) => r.fields.at(-1))).toEqual([['content', '刹车异响']]);
+  });
+});
+
+describe('FeedbackPage description limit', () => {
+  it.each<[string, string, string, string]>([
+    ['120 characters beyond the basic plane: all kept', '𠀀'.repeat(120), '𠀀'.repeat(120), '120/120'],
+    ['121 of them: the last refused, none cut in half', '𠀀'.repeat(121), '𠀀'.repeat(120), '120/120'],
+    ['emoji count one each', '👍'.repeat(3), '👍'.repeat(3), '3/120'],
+  ])('%s', async (_n, typed, kept, counter) => {
+    await open();
+    describeAs(typed);
+    expect((screen.getByPlaceholderText(/请输入您的问题/) as HTMLTextAreaElement).value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: '提交反馈' }));
+    await waitFor(async () => expect(await sent()).toHaveLength(1));
+    expect((await sent())[0].fields.find(([k]) => k === 'content')).toEqual(['content', kept]);
   });
 });

@@ -16,8 +16,12 @@ import {
 import { Toast } from '../../platform/toast';
 import { MineBloc } from '../blocs/mine_bloc';
 import styles from './feedback_page.module.css';
+import { limitedText } from '../../core/widgets/limited_text';
+import { charCount } from '../../core/utils/string_util';
 
 export const MAX_PHOTOS = 3;
+/** The description's limit, in characters. */
+const MAX_DESCRIPTION = 120;
 
 /** Photos kept, then the new pick, at most three in all. */
 export function addPicked(kept: readonly PickedAsset[], picked: readonly PickedAsset[]): PickedAsset[] {
@@ -126,15 +130,13 @@ export function FeedbackPage({ picker = defaultPicker }: FeedbackPageProps) {
           <textarea
             className={`${styles.input} ${styles.textarea}`}
             rows={4}
-            maxLength={120}
             placeholder="请输入您的问题，并填写联系方式，我们的客服人员会在第一时间和您联系!"
-            value={content}
-            onChange={(e) => setContent(e.target.value.slice(0, 120))}
+            {...limitedText(MAX_DESCRIPTION, content, setContent)}
             style={field}
           />
         </label>
         <div className={styles.counter} style={{ fontSize: sp(24), marginTop: h(8) }}>
-          {content.length}/120
+          {charCount(content)}/{MAX_DESCRIPTION}
         </div>
         {label('问题截图')}
         <div className={styles.grid} style={{ gridTemplateColumns: `repeat(4, ${w(110)})`, gap: w(30) }}>

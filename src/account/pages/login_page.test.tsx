@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { LoginBean, WebPageBean } from '../../bean/account_bean';
 import { CommonUtil } from '../../core/utils/common_util';
+import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { HttpManager } from '../../http/http_manager';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   renderNavigator,
@@ -67,6 +69,27 @@ async function answering(envelope: unknown): Promise<{ url: string; close: () =>
   const url = `http://127.0.0.1:${server.address().port}`;
   return { url, close: () => new Promise((r) => server.close(() => r())) };
 }
+
+/** A code for the phone issued outside the app, so the page's own requests come first. */
+async function issuedCode(phone = '13800000001'): Promise<string> {
+  const res = await fetch(`${kit.backend().baseUrl}${SEND}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: `telephone=${phone}`,
+  });
+  expect(res.ok).toBe(true);
+  const code = await kit.backend().control.smsCode(phone);
+  expect(code).not.toBeNull();
+  return code!;
+}
+
+function fillIn(code: string) {
+  type('手机号', '13800000001');
+  type('验证码', code);
+  fireEvent.click(screen.getByRole('checkbox', { name: '同意协议' }));
+}
+
+const loginButton = () => screen.getByRole('button', { name: '立即登录' }) as HTMLButtonElement;
 
 describe('LoginPage', () => {
   it.each([
@@ -144,6 +167,7 @@ describe('LoginPage', () => {
       'string',
       false,
     ]);
+    expect(await PrivacyConsent.accepted()).toBe(true);
     const sent = await requestsTo(kit.backend(), LOGIN);
     expect(sent.map((r) => r.fields)).toEqual([
       [
@@ -168,6 +192,7 @@ describe('LoginPage', () => {
     );
     expect(routeNames(navigator)).toEqual(['/login_login_page']);
     expect(await storedLogin()).toBeNull();
+    expect(await PrivacyConsent.accepted()).toBe(false);
   });
 
   it.each([
@@ -218,5 +243,44 @@ describe('LoginPage', () => {
     await waitFor(async () => expect((await requestsTo(kit.backend(), '/api/ads/v1.0/load')).length).toBe(2));
     await new Promise((r) => setTimeout(r, 100));
     expect(routeNames(navigator)).toEqual(['/login_login_page']);
+  });
+
+  it('with another request’s loading dialog open, sign-in leaves only home, and the late agreement opens nothing', async () => {
+    const code = await issuedCode();
+    const navigator = await openLogin();
+    await kit.backend().control.fault({ path: '/api/ads/v1.0/load', kind: 'delay', ms: 1200 });
+    fireEvent.click(screen.getByRole('button', { name: '《产品服务免责声明及隐私协议》' }));
+    await screen.findByText('加载中');
+    fillIn(code);
+    tap('立即登录');
+    await screen.findByText('/myhome_page');
+    expect(routeNames(navigator)).toEqual(['/myhome_page']);
+    // The agreement's answer comes after sign-in: no web page opens over home.
+    await waitFor(async () => expect(await requestsTo(kit.backend(), '/api/ads/v1.0/load')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(routeNames(navigator)).toEqual(['/myhome_page']);
+  });
+
+  it('with the backend refusing connections, the tap ends with the network toast and the button back; a second tap sends once', async () => {
+    const code = await issuedCode();
+    const navigator = await openLogin();
+    await kit.backend().control.stopListener();
+    try {
+      fillIn(code);
+      tap('立即登录');
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() => expect(loginButton().disabled).toBe(false));
+      expect(screen.queryByText('加载中')).toBeNull();
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    // A connectivity change resends nothing: the tap has ended.
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await requestsTo(kit.backend(), LOGIN)).toEqual([]);
+    tap('立即登录');
+    await screen.findByText('/myhome_page');
+    expect(routeNames(navigator)).toEqual(['/myhome_page']);
+    expect(await requestsTo(kit.backend(), LOGIN)).toHaveLength(1);
   });
 });

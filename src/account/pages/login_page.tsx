@@ -78,8 +78,8 @@ export function LoginPage() {
         verifyCode,
         new SuccAndFailCallBack(() => {
           if (!navigator.has(entryId)) return;
-          // The home page takes the sign-in page's place.
-          void navigator.pushNamedAndRemoveUntil(HOME_ROUTE, (e) => e.id !== entryId);
+          // The home page is the only route, whatever loading dialog or late page stands above.
+          void navigator.pushNamedAndRemoveUntil(HOME_ROUTE);
         }),
       );
     } finally {

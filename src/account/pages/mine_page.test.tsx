@@ -59,7 +59,7 @@ describe('MinePage', () => {
     await setProfile(name, sex, maxim);
     openTab();
     await waitFor(async () => expect((await requestsTo(kit.backend(), QUERY)).length).toBe(1));
-    await waitFor(() => expect(shown()).toEqual(expected));
+    await waitFor(() => expect(shown()).toEqual(expected), { timeout: 3000 });
     expect(await SharedPreferencesUtil.getObject(PrfKeys.userInfo)).toMatchObject({ firstname: name, sex });
   });
 

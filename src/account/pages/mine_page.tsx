@@ -7,7 +7,7 @@ import { BindingEven, UpdateDataEven } from '../../core/even/events';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { ClickContainer } from '../../core/widgets/click_container';
 import { MessageBell } from '../../core/widgets/message_bell';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
 import { MineBloc } from '../blocs/mine_bloc';

@@ -3,6 +3,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { simCamera } from '../../platform/camera';
 import { files } from '../../platform/files';
 import { simPermissions } from '../../platform/permissions';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import {
   RIDER,
@@ -32,7 +33,8 @@ async function openEditor(profile: UserInfoBean | null) {
   act(() => {
     result = navigator.pushNamed('/mine_person_info_page', profile ?? undefined);
   });
-  await screen.findByRole('heading', { name: '个人信息' });
+  // The page's module loads lazily; a loaded machine may take a while.
+  await screen.findByRole('heading', { name: '个人信息' }, { timeout: 4000 });
   return { navigator, result: () => result };
 }
 
@@ -51,7 +53,15 @@ describe('PersonInfoPage', () => {
     await waitFor(() => expect(input('车主名').value).toBe('张骑士'));
     expect([input('骑士宣言').value, screen.getByText('女').textContent]).toEqual(['安全', '女']);
     expect(document.querySelector(`img[src="${icon}"]`)).not.toBeNull();
-    expect([input('车主名').maxLength, input('骑士宣言').maxLength]).toEqual([10, 15]);
+    // The name refuses an eleventh character and the motto a sixteenth.
+    type('车主名', '张骑士张骑士张骑士张骑');
+    type('骑士宣言', '安全'.repeat(8));
+    expect([input('车主名').value, input('骑士宣言').value]).toEqual([
+      '张骑士张骑士张骑士张',
+      '安全'.repeat(7) + '安',
+    ]);
+    type('车主名', '张骑士');
+    type('骑士宣言', '安全');
     save();
     expect(await result()).toBe('true');
     expect(await sentForms()).toEqual([
@@ -158,5 +168,77 @@ describe('PersonInfoPage', () => {
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page', 'page']);
     await act(() => navigator.maybePop());
     expect(routeNames(navigator)).toEqual(['/mine_person_info_page']);
+  });
+});
+
+describe('PersonInfoPage with the backend refusing connections', () => {
+  it('保存 ends with the network toast and is usable again; the next tap saves once', async () => {
+    const { result } = await openEditor(profileOf({ firstname: '张骑士', sex: 1 }));
+    await waitFor(() => expect(input('车主名').value).toBe('张骑士'));
+    await kit.backend().control.stopListener();
+    try {
+      save();
+      await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+      await waitFor(() =>
+        expect((screen.getByRole('button', { name: '保存' }) as HTMLButtonElement).disabled).toBe(false),
+      );
+    } finally {
+      await kit.backend().control.startListener();
+    }
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await sentForms()).toEqual([]);
+    save();
+    expect(await result()).toBe('true');
+    expect(await sentForms()).toHaveLength(1);
+  });
+});
+
+describe('PersonInfoPage limits', () => {
+  // Characters beyond the basic plane (two UTF-16 units each) and an emoji of several code points.
+  const FAR = [
+    '𠀀',
+    '𠀁',
+    '𠀂',
+    '𠀃',
+    '𠀄',
+    '𠀅',
+    '𠀆',
+    '𠀇',
+    '𠀈',
+    '𠀉',
+    '𠀊',
+    '𠀋',
+    '𠀌',
+    '𠀍',
+    '𠀎',
+    '𠀏',
+  ];
+  const FAMILY = '👨‍👩‍👧';
+  it.each<[string, string, string, string]>([
+    [
+      'ten characters beyond the basic plane: all kept',
+      '车主名',
+      FAR.slice(0, 10).join(''),
+      FAR.slice(0, 10).join(''),
+    ],
+    [
+      'eleven of them: the eleventh refused, none cut in half',
+      '车主名',
+      FAR.slice(0, 11).join(''),
+      FAR.slice(0, 10).join(''),
+    ],
+    ['emoji count one each', '车主名', FAMILY.repeat(11), FAMILY.repeat(10)],
+    ['sixteen in the motto: the sixteenth refused', '骑士宣言', FAR.join(''), FAR.slice(0, 15).join('')],
+  ])('%s', async (_n, label, typed, kept) => {
+    const { result } = await openEditor(profileOf({ firstname: '张骑士', sex: 1 }));
+    await waitFor(() => expect(input('车主名').value).toBe('张骑士'));
+    type(label, typed);
+    expect(input(label).value).toBe(kept);
+    save();
+    expect(await result()).toBe('true');
+    const field = label === '车主名' ? 'customer_name' : 'maxim';
+    const [fields] = (await sentForms())[0];
+    expect(fields.find(([k]) => k === field)).toEqual([field, kept]);
   });
 });

@@ -13,6 +13,7 @@ import { MineBloc } from '../blocs/mine_bloc';
 import { SelectSexDialog } from '../dialog/select_sex_dialog';
 import { AvatarImage, DEFAULT_AVATAR } from '../widgets/avatar_image';
 import styles from './person_info_page.module.css';
+import { limitedText } from '../../core/widgets/limited_text';
 
 export const NAME_MAX = 10;
 export const MAXIM_MAX = 15;
@@ -130,9 +131,7 @@ export function PersonInfoPage() {
       style={{ fontSize: sp(28) }}
       type="text"
       placeholder={hint}
-      maxLength={max}
-      value={value}
-      onChange={(e) => set(e.target.value)}
+      {...limitedText(max, value, set)}
     />
   );
 

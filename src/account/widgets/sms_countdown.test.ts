@@ -78,4 +78,25 @@ describe('SmsCountdown', () => {
     vi.advanceTimersByTime(5000);
     expect(c.getSnapshot()).toEqual(counting(56));
   });
+
+  it.each<[string, number, boolean, CountdownView | null]>([
+    // a tap at this time after the first request: accepted, and the view one second after it
+    ['59 s (counting)', 59_000, false, null],
+    ['60 s ("重新发送")', 60_000, true, counting(59)],
+    ['60.5 s, in the second before the resetting tick', 60_500, true, counting(59)],
+    ['61 s (after the resetting tick)', 61_000, true, counting(59)],
+  ])('a tap at %s: a request it lets through counts a fresh 60 s', (_n, at, accepted, after) => {
+    const c = new SmsCountdown();
+    c.start();
+    vi.advanceTimersByTime(at);
+    expect(c.accept(1200)).toBe(accepted);
+    if (!after) return;
+    c.start();
+    vi.advanceTimersByTime(1000);
+    expect(c.getSnapshot()).toEqual(after);
+    vi.advanceTimersByTime(58_000);
+    expect(c.getSnapshot()).toEqual(counting(1));
+    vi.advanceTimersByTime(1000);
+    expect([c.getSnapshot(), c.running]).toEqual([resend(0), true]);
+  });
 });

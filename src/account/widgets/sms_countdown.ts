@@ -21,8 +21,8 @@ const READY: CountdownView = {
 
 /**
  * The resend countdown of an SMS-code button, shared by sign-in and both phone-change steps.
- * A successful request starts it without resetting the counter, so the button keeps its
- * label and stays enabled for the first second.
+ * A successful request starts it without resetting a running counter, so the button keeps
+ * its label and stays enabled for the first second; every accepted request counts 60 s.
  */
 export class SmsCountdown {
   private view: CountdownView = READY;
@@ -53,6 +53,9 @@ export class SmsCountdown {
   start(): void {
     if (this.disposed) return;
     this.cancel();
+    // A request accepted on "重新发送" (counter 0, before the tick that would reset it) starts
+    // a full countdown; otherwise that tick would stop the timer at once.
+    if (this.view.counter === 0) this.view = { ...this.view, counter: COUNTDOWN_SECONDS };
     this.timer = setInterval(() => this.tick(), 1000);
   }
 

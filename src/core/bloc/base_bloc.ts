@@ -10,9 +10,18 @@ export abstract class BaseBloc {
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposedFlag = false;
+  private readonly disposal = new AbortController();
 
   get disposed(): boolean {
     return this.disposedFlag;
+  }
+
+  /**
+   * Fires on dispose. A bloc hands itself as the `owner` of its requests, so a request still
+   * waiting for a connection ends with it instead of being resent for a page that has gone.
+   */
+  get disposeSignal(): AbortSignal {
+    return this.disposal.signal;
   }
 
   /** Makes a broadcast stream owned by this bloc (no replay to late listeners). */
@@ -68,6 +77,7 @@ export abstract class BaseBloc {
     this.subscriptions.length = 0;
     for (const s of this.subjects) s.complete();
     this.subjects.length = 0;
+    this.disposal.abort();
   }
 }
 

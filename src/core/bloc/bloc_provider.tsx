@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { BaseBloc } from './base_bloc';
 
 interface Link {
@@ -14,7 +14,10 @@ type BlocClass<T extends BaseBloc> = abstract new (...args: any[]) => T;
 /** Holds a bloc above its page. Its disposal belongs to the owner (the navigator entry or the page that made it). */
 export function BlocProvider({ bloc, children }: { bloc: BaseBloc; children: ReactNode }) {
   const parent = useContext(BlocContext);
-  return <BlocContext.Provider value={{ bloc, parent }}>{children}</BlocContext.Provider>;
+  // One value for the holder's life: a page that looks its bloc up is not rendered again
+  // because the stack above it changed.
+  const link = useMemo(() => ({ bloc, parent }), [bloc, parent]);
+  return <BlocContext.Provider value={link}>{children}</BlocContext.Provider>;
 }
 
 function find<T extends BaseBloc>(link: Link | null, ctor: BlocClass<T>): T {

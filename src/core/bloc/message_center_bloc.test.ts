@@ -4,6 +4,7 @@ import { HttpManager } from '../../http/http_manager';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { MemoryStore } from '../../platform/settings_store';
 import { sqlJsPlatformForTest } from '../../platform/sqlite';
+import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';
 import { NotificationListProvider } from '../db/notification_list_provider';
@@ -131,5 +132,60 @@ describe('the message centre', () => {
     expect(statuses).toEqual([LoadStatus.completed]);
     expect(bloc.messages).toHaveLength(10);
     expect(Toast.shown()).toEqual([]);
+  });
+});
+
+describe('the message centre while the fetch cannot reach the backend', () => {
+  const PENDING = ['保养提醒', '异动提醒', '倾倒提醒', '低电量提醒'];
+  const fetches = async () => (await control.journal()).filter((e) => e.path.endsWith('/customerMsg')).length;
+  const until = async (test: () => boolean) => {
+    for (let i = 0; i < 200 && !test(); i++) await new Promise((r) => setTimeout(r, 20));
+    expect(test()).toBe(true);
+  };
+  afterEach(() => control.startListener());
+
+  it('lists the stored messages at once, then what the waiting fetch brings once it answers, each once', async () => {
+    await registerPhone();
+    await new NotificationListProvider().insertFormListBean([message('已存一'), message('已存二')]);
+    await control.stopListener();
+    const bloc = newBloc();
+    bloc.open();
+    await until(() => bloc.messages.length === 2);
+    expect(titles(bloc)).toEqual(['已存二', '已存一']);
+    // The fetch has met the refused connection by now and waits for a connectivity change.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await fetches()).toBe(0);
+    await control.startListener();
+    simulateConnectivity('wifi');
+    await until(() => bloc.messages.length === 6);
+    expect(titles(bloc)).toEqual([...PENDING, '已存二', '已存一']);
+    expect(await fetches()).toBe(1);
+  });
+
+  it('disposed while its fetch waits, nothing is resent when the connection returns', async () => {
+    await registerPhone();
+    await control.stopListener();
+    const bloc = newBloc();
+    bloc.open();
+    await new Promise((r) => setTimeout(r, 300));
+    bloc.dispose();
+    await control.startListener();
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await fetches()).toBe(0);
+  });
+
+  it('a pulled refresh does not wait: the network toast, and the stored messages stay listed', async () => {
+    await registerPhone();
+    await new NotificationListProvider().insertFormListBean([message('已存')]);
+    await control.stopListener();
+    const bloc = newBloc();
+    await bloc.onRefresh();
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    expect(titles(bloc)).toEqual(['已存']);
+    await control.startListener();
+    simulateConnectivity('wifi');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await fetches()).toBe(0);
   });
 });

@@ -38,14 +38,27 @@ export class MessageCenterBloc extends BaseBloc {
     return this.provider;
   }
 
-  /** The page's first refresh, once however often the view starts. */
+  /**
+   * The page's first load, once however often the view starts: what is stored is listed at
+   * once, while the fetch may wait for a connection; what it brings is listed after it.
+   */
   open(): void {
     if (this.opened) return;
     this.opened = true;
-    void this.onRefresh();
+    void this.refresh(false, this.listFirstPage());
   }
 
-  async customerMsg(): Promise<void> {
+  /** Page 1 from the store now; store errors end here, logged. */
+  private async listFirstPage(): Promise<void> {
+    try {
+      await this.pageList(1, { isRefresh: true });
+    } catch (e) {
+      log.error('messages', 'listing stored messages failed', describe(e));
+    }
+  }
+
+  /** Fetches the pending messages and stores them. Pulled by the rider, it does not wait for a connection. */
+  async customerMsg(byRider = false): Promise<void> {
     if (!this.registrationId) {
       const id = await SharedPreferencesUtil.getData(PrfKeys.pushDeviceId, '', 'text');
       this.registrationId = id;
@@ -62,13 +75,27 @@ export class MessageCenterBloc extends BaseBloc {
           .then((s) => s.insertFormListBean(list))
           .catch((e: unknown) => log.error('messages', 'storing pending messages failed', describe(e)));
       }),
+      { owner: this, userAction: byRider },
     );
   }
 
-  /** Fetch, wait, then list page 1 anew. Store errors end here, logged. */
-  async onRefresh(): Promise<void> {
+  /**
+   * Fetch, wait, then list page 1 anew. The rider's pull does not wait for a connection: a
+   * fetch that finds none ends at once with the network toast.
+   */
+  onRefresh(): Promise<void> {
+    return this.refresh(true, null);
+  }
+
+  private async refresh(byRider: boolean, listing: Promise<void> | null): Promise<void> {
     try {
-      await this.customerMsg();
+      await this.customerMsg(byRider);
+    } catch (e) {
+      // The client has told the rider what there is to tell; the listing goes on.
+      log.warn('messages', 'fetch ended without an answer', describe(e));
+    }
+    try {
+      await listing;
       if (!(await this.wait(REFRESH_DELAY_MS))) return;
       this.pageNumber = 1;
       await this.pageList(1, { isRefresh: true });

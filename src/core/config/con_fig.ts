@@ -23,6 +23,9 @@ export const BuildSettings = {
   appleMapsUrl: import.meta.env.VITE_APPLE_MAPS_URL,
   jpushAppKey: import.meta.env.VITE_JPUSH_APP_KEY,
   jpushChannel: import.meta.env.VITE_JPUSH_CHANNEL,
+  /** The WeChat open-platform application id and the app's universal link (path "/app/link/"). */
+  wechatAppId: import.meta.env.VITE_WECHAT_APP_ID,
+  wechatUniversalLink: import.meta.env.VITE_WECHAT_UNIVERSAL_LINK,
   appName: import.meta.env.VITE_APP_NAME,
   packageName: import.meta.env.VITE_PACKAGE_NAME,
   version: import.meta.env.VITE_APP_VERSION,

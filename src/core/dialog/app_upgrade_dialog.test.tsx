@@ -128,6 +128,18 @@ describe('AppUpgradeDialog', () => {
     expect(buttons()).toEqual(['暂不升级', '好的']);
   });
 
+  it('a shell without the installer’s native half shows the notice over the dialog at 100%', async () => {
+    const { runs, installer, tap, settle } = await open(bean());
+    installer.unavailable = true;
+    await tap('好的');
+    act(() => runs[0].progress(1000, 1000));
+    await runs[0].finish();
+    await settle();
+    expect(await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' })).toBeTruthy();
+    expect(screen.getByRole('progressbar').textContent).toBe('100%');
+    expect(installer.calls).toEqual([]);
+  });
+
   it('a forced dialog offers "好的" again after the installer returns, installing the same file', async () => {
     const md5 = vi.spyOn(CommonUtil, 'fileToMd5');
     const { runs, download, installer, tap, settle } = await open(bean({ isForced: 1 }));

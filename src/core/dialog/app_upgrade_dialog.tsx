@@ -12,6 +12,8 @@ import { UrlPolicy } from '../utils/url_policy';
 import { downloadPackage, type PackageDownload } from './package_download';
 import { DialogCard } from './dialog_card';
 import styles from './app_upgrade_dialog.module.css';
+import { FacilityUnavailableError } from '../../platform/native_plugin';
+import { showFunctionDevelopingDialog } from './function_developing_dialog';
 
 export const BROKEN_PACKAGE_TEXT = '安装包出问题啦~';
 export const DOWNLOAD_FAILED_TEXT = '下载失败，请稍后重试';
@@ -62,6 +64,8 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
       log.info('upgrade', `install apk ${answer}`);
     } catch (e) {
       log.warn('upgrade', `install apk error: ${describe(e)}`);
+      // A shell without the installer's native half: said plainly, over the dialog at 100%.
+      if (FacilityUnavailableError.is(e) && !gone.current) void showFunctionDevelopingDialog(navigator);
     }
     busy.current = false;
     if (!gone.current) setPhase('installed');

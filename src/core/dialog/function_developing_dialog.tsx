@@ -1,5 +1,5 @@
-import { useEntryId } from '../navigator/navigator';
-import { useNavigator } from '../navigator/navigator';
+import { navigatorState, useEntryId, useNavigator, type Navigator } from '../navigator/navigator';
+import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import styles from './function_developing_dialog.module.css';
 
@@ -41,4 +41,9 @@ export function FunctionDevelopingDialog() {
       </div>
     </div>
   );
+}
+
+/** Shows the notice over the current page; resolves once it has closed. */
+export function showFunctionDevelopingDialog(navigator: Navigator = navigatorState.current): Promise<void> {
+  return DialogRouter.show(navigator, <FunctionDevelopingDialog />);
 }

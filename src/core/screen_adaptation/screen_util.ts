@@ -15,6 +15,31 @@ export interface ScaleFactors {
 let factors: ScaleFactors = { sx: 0.5, sy: 0.5, sf: 0.5, width: 375, height: 667 };
 const listeners = new Set<() => void>();
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/**
+ * The size the root lays out in, from the window's size, the screen's, whether a text field
+ * has the focus and the size chosen before. A screen wider than tall (a desktop browser) gets
+ * a centred portrait column as tall as the window. On a phone the root is as wide as the
+ * window, and the soft keyboard is an inset, not a smaller window: while a field has the
+ * focus, a window that only got shorter keeps the height it had, so nothing changes size
+ * while the rider types. Any other change (split screen, a new width) is taken as it comes.
+ */
+export function rootSize(window: Size, screen: Size, typing: boolean, previous: Size | null): Size {
+  if (screen.width > screen.height) {
+    return {
+      width: Math.min(window.width, (window.height * DESIGN_WIDTH) / DESIGN_HEIGHT),
+      height: window.height,
+    };
+  }
+  const keyboard =
+    typing && previous !== null && previous.width === window.width && window.height < previous.height;
+  return { width: window.width, height: keyboard ? previous.height : window.height };
+}
+
 /** Records a layout of the root. A width of 0 keeps the previous factors. */
 export function applyLayout(width: number, height: number): ScaleFactors {
   if (width === 0) return factors;

@@ -21,6 +21,7 @@ beforeEach(() => {
   simPermissions.reset();
   simLocationServiceNative.reset();
   simAppSettings.opened.length = 0;
+  simAppSettings.unavailable = false;
   vi.mocked(exitApp).mockClear();
   LocationServiceCheck.resetForTest();
 });
@@ -151,6 +152,70 @@ describe('PermissionUtil.checkPermissions', () => {
     }
     expect(screen.queryByRole('dialog')).toBeNull();
   });
+
+  it.each<[string, number]>([
+    ['refused once, 拒绝', 1],
+    ['refused, 好的, refused again, 拒绝', 2],
+  ])(
+    'without a named asking screen, %s closes the screen on top when the check started',
+    async (_n, asks) => {
+      simPermissions.queue('photos', ...Array<PermissionStatus>(asks).fill('denied'));
+      const harness = renderNavigatorHarness('home');
+      harness.open((nav) => nav.push(<div>feedback page</div>));
+      const asking = harness.navigator.top!.id;
+      let run!: Promise<void>;
+      act(() => {
+        run = PermissionUtil.checkPermissions(['photos'], { callback: () => {} });
+      });
+      for (let i = 0; i < asks; i++) {
+        await screen.findByText(ANDROID_REFUSED_TEXT);
+        const dialog = screen.getByText(ANDROID_REFUSED_TEXT).closest('[role=dialog]')!;
+        const button = i === asks - 1 ? '拒绝' : '好的';
+        await act(async () => {
+          fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === button)!);
+        });
+      }
+      await act(() => run);
+      expect(harness.navigator.has(asking)).toBe(false);
+      expect(screen.queryByText('feedback page')).toBeNull();
+      expect(screen.getByText('home')).toBeTruthy();
+    },
+  );
+
+  it.each<[string, () => void, Permission, Array<[string, string]>]>([
+    ['the location module', () => void (simLocationServiceNative.unavailable = true), 'location', []],
+    [
+      'the settings pages',
+      () => {
+        simAppSettings.unavailable = true;
+        simPermissions.queue('camera', 'permanentlyDenied');
+      },
+      'camera',
+      [[ANDROID_REFUSED_TEXT, '好的']],
+    ],
+  ])(
+    'a shell without %s’s native half shows the notice; nothing goes on',
+    async (_n, arrange, asked, taps) => {
+      arrange();
+      renderNavigatorHarness();
+      const continued = vi.fn();
+      let run!: Promise<void>;
+      act(() => {
+        run = PermissionUtil.checkPermissions([asked], { callback: continued });
+      });
+      for (const [text, button] of taps) {
+        const dialog = (await screen.findByText(text)).closest('[role=dialog]')!;
+        await act(async () => {
+          fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === button)!);
+        });
+      }
+      await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' });
+      fireEvent.click(screen.getByRole('button', { name: '我知道了' }));
+      await act(() => run);
+      expect(continued).not.toHaveBeenCalled();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   it('stops with the error when the native side answers no boolean', async () => {
     renderNavigatorHarness();

@@ -5,6 +5,8 @@ import { openSettings } from '../../platform/app_settings';
 import { permissions as platformPermissions, type Permission } from '../../platform/permissions';
 import { isIOS } from '../../platform/platform_info';
 import { showCommonDialog } from '../dialog/common_dialog';
+import { showFunctionDevelopingDialog } from '../dialog/function_developing_dialog';
+import { FacilityUnavailableError } from '../../platform/native_plugin';
 import { log } from './log_util';
 
 export const GPS_OFF_TEXT = '请打开GPS开关,不然会影响您的正常使用哦~';
@@ -18,7 +20,10 @@ export interface CheckPermissionsOptions {
   isQuitAPP?: boolean;
   /** Told true when the rider is being sent to a settings page. */
   regainPermanentCallback?: (toSettings: boolean) => void | Promise<void>;
-  /** The navigator entry of the screen that asked: refusing on Android closes that one. */
+  /**
+   * The navigator entry of the screen that asked: refusing on Android closes that one. By
+   * default the entry on top when the check starts.
+   */
   askingEntry?: number;
 }
 
@@ -28,6 +33,20 @@ export class PermissionUtil {
     asked: readonly Permission[],
     opts: CheckPermissionsOptions = {},
   ): Promise<void> {
+    try {
+      await PermissionUtil.run(asked, opts);
+    } catch (e) {
+      // A shell without the location module's or the settings pages' native half: said plainly.
+      if (!FacilityUnavailableError.is(e)) throw e;
+      log.warn('permission', e.message);
+      if (navigatorState.ready) await showFunctionDevelopingDialog();
+    }
+  }
+
+  private static async run(asked: readonly Permission[], opts: CheckPermissionsOptions): Promise<void> {
+    // Without a named asking screen, the one asking is the top entry now, before any dialog.
+    const askingEntry =
+      opts.askingEntry ?? (navigatorState.ready ? navigatorState.current.top?.id : undefined);
     const statuses = await platformPermissions.request(asked);
     let allGranted = true;
     let permanentlyDenied = false;
@@ -67,13 +86,12 @@ export class PermissionUtil {
       void opts.regainPermanentCallback?.(true);
       await openSettings('app');
     } else if (ok) {
-      await PermissionUtil.checkPermissions(asked, opts);
+      await PermissionUtil.run(asked, { ...opts, askingEntry });
     } else if (opts.isQuitAPP) {
       exitApp();
-    } else if (opts.askingEntry !== undefined) {
+    } else if (askingEntry !== undefined) {
       // The asking screen, wherever it stands: another route may have opened above it meanwhile.
-      if (!navigatorState.current.remove(opts.askingEntry))
-        log.info('permission', 'asking screen already gone');
+      if (!navigatorState.current.remove(askingEntry)) log.info('permission', 'asking screen already gone');
     }
   }
 }

@@ -89,8 +89,13 @@ class SettingsStore {
       })();
       this.loading.set(key, p);
     }
-    const v = await p;
-    this.loading.delete(key);
+    let v: Stored | null;
+    try {
+      v = await p;
+    } finally {
+      // A failed read is not kept: the next read asks the platform again.
+      if (this.loading.get(key) === p) this.loading.delete(key);
+    }
     if (!this.mirror.has(key)) this.mirror.set(key, v);
     return this.mirror.get(key)!;
   }
@@ -241,13 +246,20 @@ export class SharedPreferencesUtil {
    * outlived an uninstall, so it is cleared before anything reads it.
    */
   static async guardFirstRun(): Promise<void> {
-    const marker = await SharedPreferencesUtil.get(FIRST_RUN_MARKER);
+    let marker: Plain | null;
+    try {
+      marker = await SharedPreferencesUtil.get(FIRST_RUN_MARKER);
+    } catch (e) {
+      // An unreadable store must not keep the app from starting; the guard runs at the next start.
+      log.error('settings', 'first-run marker unreadable', e instanceof Error ? e.name : '');
+      return;
+    }
     if (marker === null) {
       for (const k of SECURE_KEYS) await store.write(k, null);
       await SharedPreferencesUtil.save(FIRST_RUN_MARKER, '1', 'text');
     }
     // The splash page reads the login next; its secure-store read starts now, while the first
-    // screen renders, and that read joins it. Its failure is the later read's to report.
+    // screen renders, and that read joins it. A failure is not kept: the splash asks again.
     for (const k of SECURE_KEYS) store.read(k).catch(() => {});
   }
 

@@ -57,6 +57,8 @@ export function dropPosition(
   return { x, y };
 }
 
+const DRAG_SLOP_PX = 6;
+
 /** The app's screen: the portrait column, centred in a wide window. */
 function screenBox() {
   const f = currentFactors();
@@ -75,7 +77,7 @@ export function DragWidget({
   const [position, setPosition] = useState<Point>({ x: 0, y: 0 });
   const [dragging, setDragging] = useState<Point | null>(null);
   const placed = useRef(false);
-  const grab = useRef<{ id: number; dx: number; dy: number } | null>(null);
+  const grab = useRef<{ id: number; dx: number; dy: number; x0: number; y0: number } | null>(null);
   const first = useRef({ right, bottom, childWidth, childHeight, areaConstraints });
 
   // Placed once after the first layout; later input changes do not move it again.
@@ -87,14 +89,22 @@ export function DragWidget({
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     const r = e.currentTarget.getBoundingClientRect();
-    grab.current = { id: e.pointerId, dx: e.clientX - r.left, dy: e.clientY - r.top };
+    grab.current = {
+      id: e.pointerId,
+      dx: e.clientX - r.left,
+      dy: e.clientY - r.top,
+      x0: e.clientX,
+      y0: e.clientY,
+    };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const g = grab.current;
     if (!g || g.id !== e.pointerId) return;
-    // Captured only once it moves: a capture taken at the press would retarget the tap's
-    // click to this box, and the child's own tap action would never run.
-    if (!e.currentTarget.hasPointerCapture?.(e.pointerId)) e.currentTarget.setPointerCapture?.(e.pointerId);
+    // A finger's jitter during a tap is no drag: the tap must still reach the child.
+    if (!dragging && Math.hypot(e.clientX - g.x0, e.clientY - g.y0) < DRAG_SLOP_PX) return;
+    // Captured only once it is a drag: a capture from the press on would send the tap's click
+    // to this box instead of the child.
+    if (!dragging) e.currentTarget.setPointerCapture?.(e.pointerId);
     const s = screenBox();
     setDragging({ x: e.clientX - g.dx - s.left, y: e.clientY - g.dy - s.top });
   };

@@ -1,7 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { renderNavigatorHarness } from '../../core/rounter/navigator_harness';
 import { simCodeScanner } from '../../platform/code_scanner';
 import { setImitatedPlatform, type OsName } from '../../platform/platform_info';
+import { h, w } from '../../core/screen_adaptation/screen_util';
 import { RScanCameraHuaWeiDialog, scanAreaFor } from './r_scan_camera_hua_wei_dialog';
 
 afterEach(() => {
@@ -42,14 +43,37 @@ describe('RScanCameraHuaWeiDialog', () => {
   });
 
   it('shows the frame on Android and, on iOS, the loading cover for 500 ms over the scan line', async () => {
+    const android = renderNavigatorHarness();
+    android.open((nav) => nav.pushDialog(<RScanCameraHuaWeiDialog />));
+    const frame = screen.getByRole('img', { name: '扫描框' });
+    // 100 design units in from each side, 200 high: the scan area the scanner is given.
+    expect([frame.style.left, frame.style.right, frame.style.height]).toEqual([w(100), w(100), h(200)]);
+    expect(screen.queryByText('加载中...')).toBeNull();
+    expect(document.querySelector('img[src="assets/images/scan_line.png"]')).toBeNull();
+    await waitFor(() => expect(simCodeScanner.isOpen()).toBe(true));
+    const androidArea = simCodeScanner.openings.at(-1)!;
+    expect(androidArea.left).toBeGreaterThan(0);
+    cleanup();
+    simCodeScanner.resetForTest();
+
     setImitatedPlatform('ios');
     const { open } = renderNavigatorHarness();
     open((nav) => nav.pushDialog(<RScanCameraHuaWeiDialog />));
     expect(screen.getByText('加载中...')).toBeTruthy();
     expect(document.querySelector('img[src="assets/images/scan_line.png"]')).not.toBeNull();
+    expect(screen.queryByRole('img', { name: '扫描框' })).toBeNull();
     await waitFor(() => expect(screen.queryByText('加载中...')).toBeNull(), { timeout: 1500 });
     const area = simCodeScanner.openings.at(-1)!;
     expect([area.left, area.top]).toEqual([0, 0]);
+  });
+
+  it('without the scanner’s native half, closes itself for the notice', async () => {
+    simCodeScanner.unavailable = true;
+    const { navigator, open } = renderNavigatorHarness();
+    open((nav) => nav.pushDialog(<RScanCameraHuaWeiDialog onResult={() => {}} />));
+    await screen.findByRole('dialog', { name: '功能正在完善中,敬请期待' });
+    expect(screen.queryByRole('dialog', { name: '扫码' })).toBeNull();
+    expect(navigator.getEntries().length).toBe(2);
   });
 
   it('a failing torch query reads as off', async () => {

@@ -9,7 +9,9 @@ import {
   type CodeScannerController,
   type ScanArea,
 } from '../../platform/code_scanner';
+import { FacilityUnavailableError } from '../../platform/native_plugin';
 import { isAndroid, type OsName } from '../../platform/platform_info';
+import { showFunctionDevelopingDialog } from '../../core/dialog/function_developing_dialog';
 import styles from './r_scan_camera_hua_wei_dialog.module.css';
 
 /**
@@ -86,14 +88,20 @@ export function RScanCameraHuaWeiDialog({
         });
         setController(c);
       },
-      (e: unknown) => log.warn('scanner', 'open failed', e instanceof Error ? e.name : 'error'),
+      (e: unknown) => {
+        log.warn('scanner', 'open failed', e instanceof Error ? e.name : 'error');
+        // No native half: the notice takes the black view's place.
+        if (gone || !FacilityUnavailableError.is(e)) return;
+        close();
+        void showFunctionDevelopingDialog(navigator);
+      },
     );
     return () => {
       gone = true;
       sub?.unsubscribe();
       opened?.close();
     };
-  }, [scanner, area, close]);
+  }, [scanner, area, close, navigator]);
 
   // A fresh torch-status query for every change; before the controller exists it reads as off.
   useEffect(() => {
@@ -124,7 +132,12 @@ export function RScanCameraHuaWeiDialog({
     <div className={styles.page} role="dialog" aria-label="扫码">
       <div ref={cameraRef} className={styles.camera} />
       {android ? (
-        <div className={styles.frame} style={{ left: w(100), right: w(100), height: h(200) }} />
+        <div
+          className={styles.frame}
+          role="img"
+          aria-label="扫描框"
+          style={{ left: w(100), right: w(100), height: h(200) }}
+        />
       ) : (
         <div
           className={`${styles.band} ${loading ? '' : styles.moving}`}

@@ -1,9 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
+import { showFunctionDevelopingDialog } from '../../core/dialog/function_developing_dialog';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { PermissionUtil } from '../../core/utils/permission_util';
+import { codeScanner } from '../../platform/code_scanner';
 import type { Permission } from '../../platform/permissions';
 import { Toast } from '../../platform/toast';
 import { RScanCameraHuaWeiDialog } from './r_scan_camera_hua_wei_dialog';
@@ -32,6 +34,11 @@ export function ScanBindingDialog({ onResult }: ScanBindingDialogProps) {
 
   const openScanner = () => {
     if (gone.current) return;
+    // A shell without the scanner's native half would show only a black view.
+    if (!codeScanner.available()) {
+      void showFunctionDevelopingDialog(navigator);
+      return;
+    }
     void DialogRouter.show(
       navigator,
       <RScanCameraHuaWeiDialog

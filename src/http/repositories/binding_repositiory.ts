@@ -338,8 +338,8 @@ export class BindingRepositiory {
   }
 
   /** Success data: a list of `NotificationBean`. */
-  static querySettingList2(motorFrame: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack);
+  static querySettingList2(motorFrame: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.querySettingList2, { motor_frame: motorFrame }, callBack, opts);
   }
 
   static updateSetting2(
@@ -348,11 +348,13 @@ export class BindingRepositiory {
     setKey: Text,
     setVal: Int,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.updateSetting2,
       { motor_frame: motorFrame, device_sn: deviceSn, set_key: setKey, set_val: setVal },
       callBack,
+      opts,
     );
   }
 

@@ -104,6 +104,7 @@ export function send(
   return HttpManager.getInstance().post(spec.path, callBack, form, {
     isShowMsg: opts?.isShowMsg ?? false,
     userAction: opts?.userAction ?? false,
+    owner: opts?.owner,
   });
 }
 

@@ -3,6 +3,7 @@ import { files } from '../../platform/files';
 import { Api } from '../api';
 import type { CallBack } from '../call_back';
 import type { FilePart } from '../form_body';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, notEmpty, op, send, sendAndForget } from './form_spec';
 
 type Text = string | null | undefined;
@@ -36,34 +37,49 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** Sign-in, the profile, the phone change, feedback and the push registration. */
 export class LoginRepository {
   /** The server's "msg" is shown for success and failure alike. */
-  static sendAuthCode(telephone: Text, callBack: CallBack): void {
-    sendAndForget(OPS.sendAuthCode, { telephone }, callBack, { isShowMsg: true });
+  static sendAuthCode(telephone: Text, callBack: CallBack, opts?: PostOptions): void {
+    sendAndForget(OPS.sendAuthCode, { telephone }, callBack, { ...opts, isShowMsg: true });
   }
 
   /** The completion lets sign-in keep its button disabled until the request has ended. */
-  static login(telephone: Text, verifyCode: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.login, { telephone, verifyCode }, callBack);
+  static login(telephone: Text, verifyCode: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.login, { telephone, verifyCode }, callBack, opts);
   }
 
   /** Success data: the profile (`UserInfoBean`). */
-  static queryCustomerByPhone(telephone: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.queryCustomerByPhone, { telephone }, callBack);
+  static queryCustomerByPhone(telephone: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryCustomerByPhone, { telephone }, callBack, opts);
   }
 
-  static verifyCode1(telephone: Text, verifyCode: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.verifyCode1, { telephone, verifyCode }, callBack);
+  static verifyCode1(
+    telephone: Text,
+    verifyCode: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.verifyCode1, { telephone, verifyCode }, callBack, opts);
   }
 
-  static updateTelephone1(customerId: Text, telephone: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.updateTelephone1, { customer_id: customerId, telephone }, callBack);
+  static updateTelephone1(
+    customerId: Text,
+    telephone: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.updateTelephone1, { customer_id: customerId, telephone }, callBack, opts);
   }
 
-  static verifyCode2(telephone: Text, verifyCode: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.verifyCode2, { telephone, verifyCode }, callBack);
+  static verifyCode2(
+    telephone: Text,
+    verifyCode: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.verifyCode2, { telephone, verifyCode }, callBack, opts);
   }
 
-  static updateTelephone2(telephone: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.updateTelephone2, { telephone }, callBack);
+  static updateTelephone2(telephone: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.updateTelephone2, { telephone }, callBack, opts);
   }
 
   /**
@@ -77,6 +93,7 @@ export class LoginRepository {
     maxim: Text,
     callBack: CallBack,
     fileMap?: ReadonlyMap<string, string> | null,
+    opts?: PostOptions,
   ): Promise<void> {
     const parts: FilePart[] = [];
     for (const [filename, path] of fileMap ?? []) parts.push(await readPart('icon', filename, path));
@@ -84,7 +101,7 @@ export class LoginRepository {
       OPS.updateCustemer,
       { customer_id: customerId, customer_name: customerName, sex, maxim },
       callBack,
-      { extend: (form) => parts.forEach((p) => form.addFile(p)) },
+      { ...opts, extend: (form) => parts.forEach((p) => form.addFile(p)) },
     );
   }
 
@@ -96,6 +113,7 @@ export class LoginRepository {
     content: string,
     images: readonly string[],
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     const parts: FilePart[] = [];
     for (const path of images) {
@@ -109,7 +127,7 @@ export class LoginRepository {
       OPS.feedback,
       { customer_id: customerId, nick_name: nickName, telephone, content },
       callBack,
-      { extend: (form) => parts.forEach((p) => form.addFile(p)) },
+      { ...opts, extend: (form) => parts.forEach((p) => form.addFile(p)) },
     );
   }
 
@@ -136,8 +154,8 @@ export class LoginRepository {
   }
 
   /** Success data: the pending push messages (`PushDataExtraBean` list). */
-  static customerMsg(registrationId: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.customerMsg, { registration_id: registrationId }, callBack);
+  static customerMsg(registrationId: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.customerMsg, { registration_id: registrationId }, callBack, opts);
   }
 
   /** Success data: `ServiceMenuBean`. */

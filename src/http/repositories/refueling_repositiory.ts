@@ -1,4 +1,5 @@
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, given, noBodyOp, notEmpty, op, send, sendAndForget } from './form_spec';
 
 type Text = string | null | undefined;
@@ -136,6 +137,7 @@ export class RefuelingRepositiory {
     userEmail: Text,
     callBack: CallBack,
     extras: BillExtras = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.makeBill,
@@ -149,6 +151,7 @@ export class RefuelingRepositiory {
         bill_note: extras.billNote,
       },
       callBack,
+      opts,
     );
   }
 

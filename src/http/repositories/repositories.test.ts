@@ -755,6 +755,11 @@ const ROWS: Row[] = [
   {
     name: 'oilOrder',
     path: '/api/oil/v1.0/oilOrder',
+    // The backend orders only an amount it quoted.
+    before: async () => {
+      await data((cb) => RefuelingRepositiory.getUserDismoney('1001', '20000', '92#', PHONE, cb));
+      return {};
+    },
     fields: [
       ['station_id', '1001'],
       ['station_name', '中石化深圳科技园加油站'],
@@ -792,14 +797,14 @@ const ROWS: Row[] = [
     path: '/api/oil/v1.0/makeBill',
     fields: [
       ['user_phone', PHONE],
-      ['order_num', 'OIL20240001'],
+      ['order_num', '8100'],
       ['bill_title', '2'],
       ['company_name', '张骑士'],
       ['user_email', 'rider@example.com'],
       ['company_no', ''],
     ],
     call: (cb) =>
-      RefuelingRepositiory.makeBill(PHONE, 'OIL20240001', 2, '张骑士', 'rider@example.com', cb, {
+      RefuelingRepositiory.makeBill(PHONE, '8100', 2, '张骑士', 'rider@example.com', cb, {
         companyNo: '',
       }),
     reads: nothing,
@@ -808,14 +813,14 @@ const ROWS: Row[] = [
     name: 'makeBill with a remark and no tax number',
     path: '/api/oil/v1.0/makeBill',
     fields: [
-      ['order_num', 'OIL20240002'],
+      ['order_num', '8101'],
       ['bill_title', '2'],
       ['company_name', '张骑士'],
       ['user_email', 'rider@example.com'],
       ['bill_note', ''],
     ],
     call: (cb) =>
-      RefuelingRepositiory.makeBill(null, 'OIL20240002', 2, '张骑士', 'rider@example.com', cb, {
+      RefuelingRepositiory.makeBill(null, '8101', 2, '张骑士', 'rider@example.com', cb, {
         billNote: '',
       }),
     reads: nothing,
@@ -898,7 +903,8 @@ const ROWS: Row[] = [
     name: 'order',
     path: '/api/roadRescue/v1.0/order',
     before: async () => {
-      await data((cb) => RoadRescueRepositiory.cancelOrder('RES20240001', '1500', cb));
+      // The seeded tow, paid 19.5 minutes before the stand-in's reset: 30 % of 38.05.
+      await data((cb) => RoadRescueRepositiory.cancelOrder('SR9001', '1142', cb));
       return {};
     },
     fields: [
@@ -918,18 +924,18 @@ const ROWS: Row[] = [
   {
     name: 'getRoadCost',
     path: '/api/roadRescue/v1.0/getRoadCost',
-    fields: [['orderNo', 'RES20240001']],
-    call: (cb) => RoadRescueRepositiory.getRoadCost('RES20240001', cb),
-    reads: (d) => expect(object(d).price).toBe('15.00'),
+    fields: [['orderNo', 'SR9001']],
+    call: (cb) => RoadRescueRepositiory.getRoadCost('SR9001', cb),
+    reads: (d) => expect(object(d).price).toBe('11.42'),
   },
   {
     name: 'cancelOrder',
     path: '/api/roadRescue/v1.0/cancelOrder',
     fields: [
-      ['orderNo', 'RES20240001'],
-      ['overtimeFee', '1500'],
+      ['orderNo', 'SR9001'],
+      ['overtimeFee', '1142'],
     ],
-    call: (cb) => RoadRescueRepositiory.cancelOrder('RES20240001', '1500', cb),
+    call: (cb) => RoadRescueRepositiory.cancelOrder('SR9001', '1142', cb),
     reads: nothing,
   },
   {

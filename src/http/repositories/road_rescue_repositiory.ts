@@ -1,4 +1,5 @@
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { fixed, given, notEmpty, op, send } from './form_spec';
 
 type Text = string | null | undefined;
@@ -54,8 +55,13 @@ export class RoadRescueRepositiory {
   }
 
   /** `overtimeFee` is whole fen as decimal text. */
-  static cancelOrder(orderNo: Text, overtimeFee: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.cancelOrder, { orderNo, overtimeFee }, callBack);
+  static cancelOrder(
+    orderNo: Text,
+    overtimeFee: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.cancelOrder, { orderNo, overtimeFee }, callBack, opts);
   }
 
   /** Success data: a list of `OrderBean`. */

@@ -3,7 +3,7 @@ import type { CommunityListBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { CoverImageWidget } from '../../core/widgets/cover_image_widget';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
 import { MessageBell } from '../../core/widgets/message_bell';

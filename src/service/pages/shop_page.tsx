@@ -4,7 +4,7 @@ import { useBloc } from '../../core/bloc/bloc_provider';
 import { EXIT_HINT, useHomeTab } from '../../core/navigator/home_tab_context';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { monotonicNow } from '../../core/utils/clock';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { CircularSpinner } from '../../core/widgets/circular_spinner';

@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import type { Journey } from '../harness.ts';
+import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
+import { seedLogin } from '../seed_login.ts';
+
+const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+
+const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
+const waitToast = (page: Page, text: string) =>
+  page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
+/** The route on top, where the rider's eyes are. */
+const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+const routes = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route),
+  );
+
+/** Scrolls a windowed list until a card with the text is mounted. */
+async function scrollToCard(panel: Locator, text: string): Promise<Locator> {
+  const card = panel.getByRole('article').filter({ hasText: text });
+  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+    await panel
+      .locator('[class*=scroll]')
+      .first()
+      .evaluate((el) => el.scrollBy(0, 300));
+    await panel.page().waitForTimeout(50);
+  }
+  // The click that follows scrolls it into view and finds it again if the window moved.
+  return card.first();
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'orders: a rider cancels a rescue, re-invoices a failed request and invoices two fuel orders',
+    async run({ page, context, backend, appUrl, shot }) {
+      setUpgradeMode(backend.standIn.state, 'same');
+      const token = await backend.issueToken(RIDER.customer_id);
+      await seedLogin(context, { ...RIDER, token });
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('tabpanel', { name: '我的' }).getByText('我的订单').click();
+
+      const orders = top(page, '/mine_my_order_page');
+      const all = orders.getByRole('tabpanel', { name: '全部' });
+      await all.getByRole('article').first().waitFor();
+      await shot('all-orders');
+
+      // The rescue in service, cancelled at the stand-in's fee.
+      await orders.getByRole('tab', { name: '服务中' }).click();
+      const doing = orders.getByRole('tabpanel', { name: '服务中' });
+      await doing.getByRole('article').first().waitFor();
+      await shot('in-service');
+      await doing.getByRole('button', { name: '取消订单' }).click();
+      const dialog = page.getByRole('dialog', { name: '取消订单' });
+      await dialog.waitFor();
+      assert.match(await dialog.innerText(), /本次救援费用为 ¥38\.05，预计退款金额为 ¥26\.63/);
+      await shot('cancel-dialog');
+      await dialog.getByRole('button', { name: '确定取消' }).click();
+      await waitToast(page, '取消订单成功');
+      await doing.getByText('您还没有订单哦～').waitFor();
+      await shot('in-service-after-cancel');
+      const cancel = (await backend.journal()).find((e) => e.path === '/api/roadRescue/v1.0/cancelOrder');
+      assert.deepEqual(cancel?.fields, [
+        ['orderNo', 'SR9001'],
+        ['overtimeFee', '1142'],
+      ]);
+      await orders.getByRole('tab', { name: '全部' }).click();
+      await all.getByText('订单已取消(退款中)').first().waitFor();
+      await shot('all-after-cancel');
+
+      // The failed request of a fuel order, asked again from its detail.
+      const failedCard = await scrollToCard(all, 'OIL20240004');
+      await shot('failed-fuel-card');
+      await failedCard.getByText('支付时间').click();
+      const detail = top(page, '/mine_order_order_detail_page');
+      await detail.getByText('加油数量').waitFor();
+      await shot('fuel-detail');
+      await detail.getByRole('button', { name: '开票记录' }).click();
+      const history = top(page, '/mine_order_invoice_record_page');
+      await history.getByRole('article').first().waitFor();
+      await shot('history');
+      await history
+        .getByRole('article')
+        .filter({ has: page.getByRole('img', { name: '开票失败' }) })
+        .click();
+      const invoice = top(page, '/mine_order_invoice_detail_page');
+      await invoice.getByText('抬头与税号不一致').waitFor();
+      await shot('failed-invoice');
+      await invoice.getByRole('button', { name: '重新开票' }).click();
+      await top(page, '/mine_order_apply_invoice_list_page').getByText('可开票金额：').first().waitFor();
+      assert.deepEqual((await routes(page)).slice(-3), [
+        '/mine_order_order_detail_page',
+        '/mine_order_invoice_record_page',
+        '/mine_order_apply_invoice_list_page',
+      ]);
+      await shot('invoiceable-in-detail-place');
+      await back(page);
+      await back(page);
+      await back(page);
+      await orders.getByRole('heading', { name: '我的订单' }).waitFor();
+
+      // Two fuel orders invoiced to a person.
+      await all
+        .locator('[class*=scroll]')
+        .first()
+        .evaluate((el) => el.scrollTo(0, 0));
+      await (await scrollToCard(all, '申请开票')).getByRole('button', { name: '申请开票' }).click();
+      const list = top(page, '/mine_order_apply_invoice_list_page');
+      await list.getByText('可开票金额：').first().waitFor();
+      const marks = list.getByRole('checkbox', { name: /^选择/ });
+      assert.equal(await marks.count(), 3);
+      await marks.nth(0).click();
+      await marks.nth(1).click();
+      await shot('two-chosen');
+      await list.getByRole('button', { name: '去开票' }).click();
+      const form = top(page, '/mine_order_issue_invoice_page');
+      await form.getByText('关联2笔订单').waitFor();
+      await form.getByLabel('发票抬头').fill('张骑士');
+      await form.getByLabel('邮箱地址').fill('rider1001@example.com');
+      await form.getByRole('button', { name: '提交电子发票申请' }).click();
+      await waitToast(page, '请输入税号~');
+      await shot('tax-number-asked');
+      await form.getByRole('radio', { name: '个人/非企业' }).click();
+      await shot('individual');
+      await form.getByRole('button', { name: '提交电子发票申请' }).click();
+      const notice = page.getByRole('dialog', { name: '已提交开票申请' });
+      await notice.waitFor();
+      await shot('submitted');
+      await notice.click();
+      await notice.waitFor({ state: 'detached' });
+      assert.equal(await form.getByRole('button', { name: '提交电子发票申请' }).count(), 0);
+      await back(page);
+      await list.getByRole('checkbox', { name: /^选择/ }).first().waitFor();
+      assert.equal(await marks.count(), 1, 'the two requested orders left the list');
+      await shot('list-after-request');
+
+      await list.getByRole('button', { name: '开票记录' }).click();
+      const history2 = top(page, '/mine_order_invoice_record_page');
+      await history2.getByRole('article').first().waitFor();
+      await history2.getByRole('article').first().getByRole('img', { name: '开票中' }).waitFor();
+      await shot('history-issuing');
+      const newest = backend.standIn.state.invoices.get(RIDER.customer_id)![0];
+      await backend.settleInvoice(newest.id as number, 'issued');
+      await back(page);
+      await list.getByRole('button', { name: '开票记录' }).click();
+      await history2.getByRole('article').first().getByRole('img', { name: '已开票' }).waitFor();
+      await history2.getByRole('article').first().click();
+      const issued = top(page, '/mine_order_invoice_detail_page');
+      await issued.getByText('个人/非企业电子发票').waitFor();
+      await issued.getByRole('img', { name: '已开票' }).waitFor();
+      await shot('issued-invoice');
+      // Scrolling to the end of a list may also have told that there is no more.
+      assert.deepEqual(
+        (await toasts(page)).filter((t) => t !== '暂无更多的数据哦~'),
+        ['取消订单成功', '请输入税号~'],
+      );
+    },
+  },
+];

@@ -1,0 +1,164 @@
+// WeChat payment of an order the backend prepared, and the paid callback that shows its
+// result. Every area that sells something pays through this file.
+import type { Subscription } from 'rxjs';
+import { PaymentSuccBean } from '../bean/fuel_bean';
+import type { JsonObject } from '../bean/record_kit';
+import { BuildSettings } from '../core/config/con_fig';
+import { navigatorState } from '../core/navigator/navigator';
+import { log } from '../core/utils/log_util';
+import { Toast } from '../platform/toast';
+import { weChatPay, type PayRequest, type WeChatPay, type WeChatResponse } from '../platform/wechat_pay';
+
+export const PAY_START_FAILED_TEXT = '支付启动失败';
+export const PAY_CANCELLED_TEXT = '支付取消';
+export const PAY_ERROR_PREFIX = '支付错误：';
+export const PAYMENT_RESULT_ROUTE = '/travel_payment_result_page';
+
+/** The backend's answer to an order request: the pay fields and the order's summary. */
+export type PreparedOrder = JsonObject;
+
+/** Called once, with the order, after WeChat reports it paid. */
+export type PaidCallback = (order: PreparedOrder) => unknown;
+
+const textOf = (order: PreparedOrder, key: string): string | null => {
+  const v = order[key];
+  return typeof v === 'string' && v !== '' ? v : null;
+};
+
+/** The SDK's pay request from the order, or null when a field is missing or "time_stamp" is no decimal. */
+export function payRequestOf(order: PreparedOrder): PayRequest | null {
+  const appId = textOf(order, 'appId');
+  const partnerId = textOf(order, 'partner_id');
+  const prepayId = textOf(order, 'prepay_id');
+  const nonceStr = textOf(order, 'nonce');
+  const sign = textOf(order, 'pay_sigin');
+  const stamp = textOf(order, 'time_stamp');
+  if (!appId || !partnerId || !prepayId || !nonceStr || !sign || !stamp || !/^\d{1,12}$/.test(stamp))
+    return null;
+  return { appId, partnerId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp: Number(stamp), sign };
+}
+
+/**
+ * The one payment entry of the app. At most one payment is pending; a response counts only
+ * when it carries the pending payment's prepay id, so a late answer of a replaced payment
+ * cannot report the wrong order.
+ */
+export class PayUtil {
+  private static _instance: PayUtil | null = null;
+
+  /** True until a registration has been started (and again after one failed). */
+  _isInit = true;
+  _cllback: PaidCallback | null = null;
+  _map: PreparedOrder | null = null;
+  /** The registration every payment started meanwhile waits for. */
+  private registration: Promise<boolean> | null = null;
+  private subscription: Subscription | null = null;
+
+  private constructor(private readonly sdk: WeChatPay) {}
+
+  static getInstance(): PayUtil {
+    return (PayUtil._instance ??= PayUtil._getInstance());
+  }
+
+  private static _getInstance(): PayUtil {
+    return new PayUtil(weChatPay);
+  }
+
+  /**
+   * Starts the payment and makes `callback` the pending one, replacing any payment still
+   * pending. Resolves once the SDK's pay call has returned (or the payment could not start,
+   * after "支付启动失败").
+   */
+  async payforWeChat(order: PreparedOrder, callback: PaidCallback): Promise<void> {
+    this._cllback = callback;
+    this._map = order;
+    const isCurrent = () => this._map === order;
+    const cannotStart = (why: string) => {
+      log.warn('pay', 'payment not started', why);
+      if (!isCurrent()) return;
+      this._cllback = null;
+      this._map = null;
+      Toast.show(PAY_START_FAILED_TEXT);
+    };
+    const request = payRequestOf(order);
+    if (!request) return cannotStart('order fields');
+    if (!(await this.registered())) return cannotStart('registration');
+    // A payment started meanwhile replaced this one: its sheet is the one to show.
+    if (!isCurrent()) return;
+    let opened = false;
+    try {
+      opened = await this.sdk.pay(request);
+    } catch (e) {
+      log.warn('pay', 'pay call failed', e instanceof Error ? e.name : 'error');
+    }
+    if (!opened) cannotStart('pay call');
+  }
+
+  private registered(): Promise<boolean> {
+    if (this._isInit || !this.registration) {
+      this._isInit = false;
+      this.registration = this.sdk
+        .register({ appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink })
+        .catch((e: unknown) => {
+          log.warn('pay', 'registration failed', e instanceof Error ? e.name : 'error');
+          return false;
+        })
+        .then((ok) => {
+          if (ok) this.subscribe();
+          else {
+            // The next payment tries again.
+            this._isInit = true;
+            this.registration = null;
+          }
+          return ok;
+        });
+    }
+    return this.registration;
+  }
+
+  /** Once per process, never cancelled: the app hears every answer of the SDK from then on. */
+  private subscribe(): void {
+    this.subscription ??= this.sdk.responses.subscribe((r) => this.onResponse(r));
+  }
+
+  private onResponse(r: WeChatResponse): void {
+    if (r.kind !== 'pay') return;
+    const pending = this._map;
+    if (!pending || r.prepayId === null || r.prepayId !== textOf(pending, 'prepay_id')) return;
+    switch (r.errCode) {
+      case 0: {
+        const callback = this._cllback;
+        this._cllback = null;
+        this._map = null;
+        try {
+          callback?.(pending);
+        } catch (e) {
+          log.error('pay', 'paid callback failed', e instanceof Error ? e.name : 'error');
+        }
+        break;
+      }
+      case -1:
+        Toast.show(PAY_ERROR_PREFIX + (r.errStr ?? 'null'));
+        break;
+      case -2:
+        Toast.show(PAY_CANCELLED_TEXT);
+        break;
+    }
+  }
+
+  /** For tests: a fresh process-wide instance over the given SDK. */
+  static resetForTest(sdk: WeChatPay = weChatPay): void {
+    PayUtil._instance?.subscription?.unsubscribe();
+    PayUtil._instance = new PayUtil(sdk);
+  }
+}
+
+/**
+ * The paid callback every caller passes: opens the result page of the order over the paying
+ * page; settles when the result page closes.
+ */
+export function openPaymentResult(order: PreparedOrder): Promise<void> {
+  return navigatorState.current
+    .pushNamed(PAYMENT_RESULT_ROUTE, PaymentSuccBean.fromPreparedOrder(order))
+    .then(() => undefined);
+}

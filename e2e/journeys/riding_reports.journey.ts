@@ -49,7 +49,11 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, shot } = ctx;
       await openHome(ctx);
-      await pushNamed(page, MY_RIDE);
+      // The vehicle tab's month card opens my ride.
+      const tab = page.getByRole('tabpanel', { name: '爱车' });
+      await tab.getByRole('heading').waitFor({ timeout: 10_000 });
+      await shot('the vehicle tab');
+      await tab.getByRole('button', { name: '我的骑行' }).click();
       const ride = on(page, MY_RIDE);
       const month = ride.getByTestId('month');
       const now = new Date();

@@ -1,11 +1,16 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { DateTime } from '../../core/utils/date_time';
 import { Toast } from '../../platform/toast';
-import { ridingTestKit, renderRidingPage, tripAt, useVehicle } from '../../../test_support/riding_test_kit';
+import {
+  rideReportTestKit,
+  renderRidingPage,
+  tripAt,
+  useVehicle,
+} from '../../../test_support/ride_report_test_kit';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
 import { monthText, MyRidePage, NO_MILEAGE_TEXT, QUICK_CLICK_TEXT } from './my_ride_page';
 
-const kit = ridingTestKit();
+const kit = rideReportTestKit();
 const DAYS = '/api/driving/v2.0/queryJourneyDayStat';
 const ROUTES = [
   '/love_car_ranking_list_page',

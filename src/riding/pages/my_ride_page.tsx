@@ -6,7 +6,7 @@ import { FunctionDevelopingDialog } from '../../core/dialog/function_developing_
 import { useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, useScale, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
 import { DateTime } from '../../core/utils/date_time';
 import { realToText } from '../../core/utils/real_text_util';

@@ -1,9 +1,9 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { ridingTestKit, renderRidingPage } from '../../../test_support/riding_test_kit';
+import { rideReportTestKit, renderRidingPage } from '../../../test_support/ride_report_test_kit';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
 import { MEDALS, RankingListPage } from './ranking_list_page';
 
-const kit = ridingTestKit();
+const kit = rideReportTestKit();
 let bloc: MyRideBloc;
 afterEach(() => bloc.dispose());
 

@@ -3,7 +3,7 @@ import type { RankingListBean } from '../../bean/riding_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { setStatusBarIcons } from '../../platform/status_bar';

@@ -3,11 +3,11 @@ import { DateTime } from '../../core/utils/date_time';
 import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { simMapViews } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
-import { ridingTestKit, renderRidingPage, tripAt } from '../../../test_support/riding_test_kit';
+import { rideReportTestKit, renderRidingPage, tripAt } from '../../../test_support/ride_report_test_kit';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
 import { CHOOSE_TIME_TEXT, TrackQueryPage } from './track_query_page';
 
-const kit = ridingTestKit();
+const kit = rideReportTestKit();
 const TRACE = '/api/driving/v1.0/queryJourneyTrace';
 const POINTS = ['113.93,22.53', '113.931,22.531', '113.935,22.534', '113.94,22.54'];
 let bloc: MyRideBloc;

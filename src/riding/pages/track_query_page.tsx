@@ -4,7 +4,7 @@ import { useBloc } from '../../core/bloc/bloc_provider';
 import { showDatePickerDialog } from '../../core/dialog/date_picker_dialog';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
-import { afterNextFrame } from '../../core/utils/after_next_frame';
+import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
 import { DateTime } from '../../core/utils/date_time';
 import { log } from '../../core/utils/log_util';

@@ -1,10 +1,10 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CommonUtil } from '../../core/utils/common_util';
-import { ridingTestKit, renderRidingPage, tripAt } from '../../../test_support/riding_test_kit';
+import { rideReportTestKit, renderRidingPage, tripAt } from '../../../test_support/ride_report_test_kit';
 import { WeeklyNewsBloc } from '../blocs/weekly_news_bloc';
 import { THANKS_TEXT, WeeklyNewsPage, weekRangeText } from './weekly_news_page';
 
-const kit = ridingTestKit();
+const kit = rideReportTestKit();
 const REPORT = '/api/driving/v1.0/queryWeekReport';
 const WORST = '/api/driving/v1.0/queryweekMostSerious';
 const RATE = '/api/driving/v1.0/remarkJourney';

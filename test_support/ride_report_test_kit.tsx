@@ -42,7 +42,7 @@ export function tripAt(startTime: number, detail: Record<string, unknown>, point
   };
 }
 
-export interface RidingTestKit {
+export interface RideReportTestKit {
   backend: () => StandInHarness;
   /** Replaces the current vehicle's trips in the stand-in. */
   setTrips: (trips: TripLike[]) => void;
@@ -51,7 +51,7 @@ export interface RidingTestKit {
   clock: { now: number };
 }
 
-export function ridingTestKit(): RidingTestKit {
+export function rideReportTestKit(): RideReportTestKit {
   const { backend } = accountTestKit();
   const clock = { now: 100_000 };
   let restore: () => void = () => {};

@@ -216,8 +216,16 @@ export class BindingRepositiory {
     sendAndForget(OPS.queryIsRemarkJourney, { device_sn: deviceSn, startdate }, callBack);
   }
 
-  static remarkJourney(deviceSn: Text, startdate: Text, state: Int, remark: Text, callBack: CallBack): void {
-    sendAndForget(OPS.remarkJourney, { device_sn: deviceSn, startdate, state, remark }, callBack);
+  /** Answers once the rating's request has ended, so a caller can hold further ratings until then. */
+  static remarkJourney(
+    deviceSn: Text,
+    startdate: Text,
+    state: Int,
+    remark: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.remarkJourney, { device_sn: deviceSn, startdate, state, remark }, callBack, opts);
   }
 
   // ---- binding ----

@@ -1,7 +1,14 @@
 // Typed access to the stand-in's /__control/ routes for tests and journeys.
-import type { FaultSpec, JournalEntry } from './control_types.ts';
+import type { AddedTrip, AddTripRequest, FaultSpec, JournalEntry } from './control_types.ts';
 
-export type { FaultSpec, JournalEntry, JournalFile, FieldPair } from './control_types.ts';
+export type {
+  AddedTrip,
+  AddTripRequest,
+  FaultSpec,
+  JournalEntry,
+  JournalFile,
+  FieldPair,
+} from './control_types.ts';
 
 export interface ControlClient {
   controlUrl: string;
@@ -23,6 +30,8 @@ export interface ControlClient {
   setOrders(riderId: number, orders: Record<string, unknown>[]): Promise<void>;
   /** Moves the clock of the rescue cancellation fee forward. */
   advanceRescueClock(ms: number): Promise<void>;
+  /** Adds a generated trip (its points one a second) to a vehicle, the current one by default. */
+  addTrip(trip: AddTripRequest): Promise<AddedTrip>;
 }
 
 export function controlClient(controlUrl: string): ControlClient {
@@ -62,5 +71,6 @@ export function controlClient(controlUrl: string): ControlClient {
       void (await ok('POST', 'invoice-request', { id, outcome, note })),
     setOrders: async (riderId, orders) => void (await ok('POST', 'rider-orders', { riderId, orders })),
     advanceRescueClock: async (ms) => void (await ok('POST', 'rescue-clock', { advanceMs: ms })),
+    addTrip: async (trip) => (await ok('POST', 'trip', trip)) as AddedTrip,
   };
 }

@@ -40,3 +40,18 @@ export type FaultSpec = FaultBase &
     | { kind: 'stall'; ms: number }
     | { kind: 'nonjson'; contentType?: 'text/plain' | 'text/html'; body?: string }
   );
+
+/** A generated trip for the control to add: its size and start, and its vehicle's module. */
+export interface AddTripRequest {
+  points: number;
+  startTime?: number;
+  deviceSn?: string;
+  seed?: number;
+  chartEverySec?: number;
+}
+
+export interface AddedTrip {
+  deviceSn: string;
+  startTime: number;
+  endTime: number;
+}

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart';
 import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
+import { addTripProblem, generateRide, insertTrip, type AddTripSpec } from './fixtures/ride_generator.ts';
 import { MIME_TYPES } from './mime_types.ts';
 import { markPaid } from './ops/op_kit.ts';
 import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
@@ -231,11 +232,20 @@ async function parseBody(req: FastifyRequest, limits: BodyLimits): Promise<Parse
 }
 
 /** The app's own limits: no field longer than the operation allows. */
+const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
+
+/** Characters as the app counts them against its limits: what a rider sees as one. */
+function characters(text: string): number {
+  let n = 0;
+  for (const _ of graphemes.segment(text)) n++;
+  return n;
+}
+
 function fieldRefusal(op: OpDef, fields: readonly FieldPair[], fieldBytes: number): string | null {
   for (const [name, value] of fields) {
     if (Buffer.byteLength(value) > fieldBytes) return FIELD_TOO_LONG;
     const limit = Object.prototype.hasOwnProperty.call(op.fieldLimits, name) ? op.fieldLimits[name] : null;
-    if (limit && [...value].length > limit.max) return limit.msg;
+    if (limit && characters(value) > limit.max) return limit.msg;
   }
   return null;
 }
@@ -648,6 +658,23 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return reply.code(404).send({ ok: false, error: 'unknown token' });
       }
       return { ok: true };
+    });
+    c.post('/__control/trip', async (req, reply) => {
+      const problem = addTripProblem(req.body);
+      if (problem) return reply.code(400).send({ ok: false, error: problem });
+      const spec = req.body as AddTripSpec;
+      const sn = spec.deviceSn ?? (state.vehicles.find((v) => v.is_default === 1)?.device_sn as string);
+      const list = state.trips.get(sn);
+      if (!list) return reply.code(404).send({ ok: false, error: 'unknown device' });
+      const trip = generateRide({
+        deviceSn: sn,
+        startTime: spec.startTime ?? now().getTime(),
+        points: spec.points,
+        seed: spec.seed ?? 7,
+        chartEverySec: spec.chartEverySec ?? 10,
+      });
+      insertTrip(list, trip);
+      return { ok: true, deviceSn: sn, startTime: trip.startTime, endTime: trip.endTime };
     });
     c.post('/__control/stop-listener', async () => {
       await stopListener();

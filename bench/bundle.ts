@@ -102,7 +102,11 @@ export const WATCHED: Watched[] = [
   },
   { name: 'pdf.js', src: /node_modules\/pdfjs-dist\//, tokens: ['Setting up fake worker'] },
   { name: "sql.js's JavaScript", src: /node_modules\/sql\.js\//, tokens: ['Database closed'] },
-  { name: 'map layer', src: /^src\/platform\/map_(?!keys)|^src\/.*map_(view|layer|page)/, tokens: [] },
+  {
+    name: 'map layer',
+    src: /^src\/platform\/map_(?!keys)|^src\/.*map_(view|layer|page)/,
+    tokens: ['AMapView'],
+  },
 ];
 
 export interface WatchedReport {

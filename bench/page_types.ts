@@ -60,5 +60,38 @@ export interface BenchWindow {
   __bench?: {
     store?: { run(o: StoreOptions): Promise<StoreRound> };
     http?: { run(o: HttpOptions): Promise<HttpRound> };
+    trip?: { run(o: TripOptions): Promise<TripRound> };
   };
+}
+
+export interface TripOptions {
+  baseUrl: string;
+  token: string;
+  customerId: number;
+  /** The current vehicle as stored (BindMotorBean's JSON). */
+  vehicle: Record<string, unknown>;
+  /** The trip's history entry (ItineraryItem's JSON) and its details (for the events). */
+  item: Record<string, unknown>;
+  detail: Record<string, unknown>;
+  drawRounds: number;
+}
+
+export interface TripRound {
+  /** From opening the route to the map drawn and the charts shown. */
+  openMs: number;
+  /** The longest main-thread task of the opening, apart from the one that reads the track answer. */
+  longestTaskMs: number;
+  longTasks: number;
+  /** The task that reads the track answer, and a bare JSON.parse of the same body. */
+  readTaskMs: number;
+  bareParseMs: number;
+  answerBytes: number;
+  rawPoints: number;
+  drawnPoints: number;
+  fitZoom: number;
+  maxDeviationPx: number;
+  anchorsKept: boolean;
+  /** The twin's drawing of the thinned and of the raw line in the same view (medians). */
+  thinDrawMs: number;
+  rawDrawMs: number;
 }

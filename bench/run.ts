@@ -14,9 +14,10 @@ import { REPO_ROOT, launchBrowser, newDeviceContext } from '../e2e/harness.ts';
 import { seedLogin, type SeededLogin } from '../e2e/seed_login.ts';
 import { startStaticServer, type StaticServer } from '../e2e/static_server.ts';
 import { analyseBundle, checkWatched, type BundleReport, type WatchedReport } from './bundle.ts';
-import type { BenchWindow, HttpRound, StoreRound } from './page_types.ts';
+import type { BenchWindow, HttpRound, StoreRound, TripRound } from './page_types.ts';
 import { figure, median, type Figure } from './stats.ts';
 import { benchOrderList, type OrderListBench } from './order_list.ts';
+import { TRIP_PAGE, tripReadMeasure, tripRounds, tripRows } from './trip_bench.ts';
 
 const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 // Start-up rounds are short and the noisiest on a shared machine, so they get more.
@@ -63,7 +64,7 @@ async function buildAll(backend: string): Promise<void> {
   const t0 = Date.now();
   await Promise.all([
     run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
-    ...(['baseline', 'store_page', 'http_page'] as const).map((page) =>
+    ...(['baseline', 'store_page', 'http_page', TRIP_PAGE] as const).map((page) =>
       run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts'], {
         ...common,
         BENCH_PAGE: page,
@@ -281,6 +282,7 @@ async function main(): Promise<void> {
       '/__baseline/': path.join(OUT, 'baseline'),
       '/__store_page/': path.join(OUT, 'store_page'),
       '/__http_page/': path.join(OUT, 'http_page'),
+      [`/__${TRIP_PAGE}/`]: path.join(OUT, TRIP_PAGE),
     });
     cleanups.push(() => server.close());
     standIn.allowAppOrigin(new URL(server.url).origin);
@@ -336,7 +338,22 @@ async function main(): Promise<void> {
       log,
     });
 
-    await report({ appBundle, baseBundle, watched, app, base, store, http, op: op.path, browser, orders });
+    // 6. Trip detail of a long trip (its own rounds, without throttling).
+    const trip = await tripRounds(browser, server.url, standIn, () => login().token, log);
+
+    await report({
+      appBundle,
+      baseBundle,
+      watched,
+      app,
+      base,
+      store,
+      http,
+      trip,
+      op: op.path,
+      browser,
+      orders,
+    });
     log(`done in ${((Date.now() - started) / 1000).toFixed(0)} s`);
   } finally {
     for (const c of cleanups.reverse()) await c().catch(() => {});
@@ -351,6 +368,7 @@ interface Collected {
   base: StartupSample[];
   store: StoreRound[];
   http: HttpRound[];
+  trip: TripRound[];
   op: string;
   browser: Browser;
   orders: OrderListBench;
@@ -588,6 +606,13 @@ async function report(c: Collected): Promise<void> {
   // The order list.
   measures.push(...c.orders.measures);
   for (const b of c.orders.budgets) budget(b.name, b.ratios, b.limit, b.atMost, b.unit);
+
+  // Trip detail.
+  measures.push(tripReadMeasure(c.trip));
+  for (const r of tripRows(c.trip)) {
+    budget(r.name, r.value.samples, r.limit, r.atMost, r.unit);
+    measures.push({ name: r.name, unit: r.unit, app: r.value, baseline: r.baseline, note: r.note });
+  }
 
   // Print.
   log('');

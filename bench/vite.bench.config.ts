@@ -1,4 +1,4 @@
-// Builds one of the bench's own pages (BENCH_PAGE=baseline|store_page|http_page) with the app's
+// Builds one of the bench's own pages (BENCH_PAGE=baseline|store_page|http_page|trip_page) with the app's
 // own Vite configuration: the same plugins, defines and build options; only the root, the
 // public base (all pages share one static server) and the output folder differ.
 import path from 'node:path';
@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import type { UserConfig } from 'vite';
 import appConfig from '../vite.config.ts';
 
-export const BENCH_PAGES = ['baseline', 'store_page', 'http_page'] as const;
+export const BENCH_PAGES = ['baseline', 'store_page', 'http_page', 'trip_page'] as const;
 export type BenchPage = (typeof BENCH_PAGES)[number];
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));

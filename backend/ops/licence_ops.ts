@@ -32,9 +32,15 @@ function licenceFields(ctx: Ctx): JsonObject {
   return out;
 }
 
+const TECHNICAL_KEYS = new Set(['technology_name', 'technology_detail']);
+
 define('/api/ads/v1.0/getOther', (ctx) => {
-  vehicleBySn(ctx);
+  const vehicle = vehicleBySn(ctx);
   const { seed } = ctx.state;
+  const asked = field(ctx, 'key') ?? '';
+  // The data sheet belongs to a module: without one there is nothing to answer.
+  if (TECHNICAL_KEYS.has(asked) && !vehicle) return ctx.ok(null);
+  if (asked === 'technology_name') return ctx.ok([{ title: vehicle!.motor_model ?? '' }]);
   const lists: Record<string, JsonObject[]> = {
     aftersales_tel: seed.afterSales,
     licence_problem: seed.licenceProblems,

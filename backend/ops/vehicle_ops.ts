@@ -157,10 +157,19 @@ define('/api/motorBind/v2.0/motorBind', (ctx) => {
 define('/api/deviceBind/v1.0/deviceBind', (ctx) => {
   const sn = needed(ctx, 'device_sn', '请输入设备号');
   const area = field(ctx, 'carAreaId');
-  if (area !== undefined && area !== 'null') intOf(area, '地区参数错误');
+  let shopId: number | null = null;
+  if (area !== undefined && area !== 'null') {
+    shopId = intOf(area, '地区参数错误');
+    if (!Object.values(ctx.state.seed.dealers).some((list) => list.some((d) => d.id === shopId)))
+      refuse('经销商不存在');
+  }
+  // The owner's number is the signed-in rider's own.
+  const phone = field(ctx, 'telephone');
+  if (phone !== undefined && phone !== ctx.me.telephone) refuse('手机号码与当前账号不一致');
   const motor = findMotor(ctx, (v) => v.device_sn === sn, '设备');
   if (!motor) refuse('设备不存在');
   bindToRider(ctx, motor, {
+    motor_shop_id: shopId,
     autocar_name: field(ctx, 'customer_name') ?? null,
     autocar_tag: field(ctx, 'autocar_tag') ?? null,
   });

@@ -9,6 +9,7 @@ import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { SimulatedPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
 import { Toast } from '../platform/toast';
+import { HttpManager } from '../http/http_manager';
 import { HOME_TABS, type HomeTab } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePage } from './my_home_page';
@@ -82,12 +83,16 @@ const tab = (name: string) => screen.getByRole('tab', { name });
 let now = 0;
 let restoreClock: () => void;
 beforeEach(() => {
+  // The shop tab's own request gets no loading dialog over the tabs: these tests are about the
+  // tabs and the back key, not the client.
+  HttpManager.resetForTest({ clock: { now: () => 0, wait: async () => {} } });
   now = 50_000;
   restoreClock = setMonotonicSource(() => now);
   SharedPreferencesUtil.resetForTest(new MemoryStore(), new MemoryStore());
   Toast.clearForTest();
 });
 afterEach(() => {
+  HttpManager.resetForTest();
   restoreClock();
   navigatorState.install(null);
 });

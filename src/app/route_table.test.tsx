@@ -43,7 +43,7 @@ const BLOCS: Record<RouteName, string[]> = {
   '/discount_gasoline_page': ['DiscountGasolineBloc'],
   '/petrol_details_page': ['PetrolDetailsBloc'],
   '/travel_payment_result_page': [],
-  '/mine_my_order_page': [],
+  '/mine_my_order_page': ['MyOrderPageState'],
   '/mine_order_order_detail_page': ['OrderBloc'],
   '/mine_order_apply_invoice_list_page': ['InvoiceBlc'],
   '/mine_order_invoice_record_page': ['InvoiceBlc'],

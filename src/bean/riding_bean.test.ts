@@ -6,6 +6,7 @@ import {
   HisItineraryBean,
   ItineraryItem,
   LatLongBean,
+  normalizeLatLng,
   LineChartBean,
   MonthlyMileageBean,
   TrajectoryBean,
@@ -125,5 +126,16 @@ describe('trip markers', () => {
     expect(markers.map((m) => m.visible)).toEqual([true, false, true, true, false]);
     filterTripMarkers(markers, null);
     expect(markers.every((m) => m.visible)).toBe(true);
+  });
+});
+
+describe('normalizeLatLng', () => {
+  it.each([
+    [22.533012, 113.930321, 22.533012, 113.930321],
+    [95, 190, 90, -170],
+    [-91, -181, -90, 179],
+    [10, 180, 10, -180],
+  ])('(%f, %f) reads as (%f, %f), an in-range point exactly', (lat, lng, wantLat, wantLng) => {
+    expect(normalizeLatLng(lat, lng)).toEqual({ latitude: wantLat, longitude: wantLng });
   });
 });

@@ -177,11 +177,12 @@ export interface MapLatLng {
   longitude: number;
 }
 
-/** Latitude limited to −90..90, longitude brought into −180..180, as the map expects. */
+/** Latitude limited to −90..90, longitude brought into −180 (included) to 180 (excluded). */
 export function normalizeLatLng(latitude: number, longitude: number): MapLatLng {
   const lat = Math.max(-90, Math.min(90, latitude));
-  let lng = ((((longitude + 180) % 360) + 360) % 360) - 180;
-  if (lng === -180 && longitude > 0) lng = 180;
+  // In range it stays exact (the arithmetic would turn 116.4 into 116.39999999999998).
+  const lng =
+    longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180;
   return { latitude: lat, longitude: lng };
 }
 

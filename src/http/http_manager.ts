@@ -12,6 +12,7 @@ import { Toast } from '../platform/toast';
 import type { CallBack } from './call_back';
 import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import type { FormBody } from './form_body';
+import { markFresh, ownCopy } from './fresh_answer';
 import { RetryOnConnectionChangeInterceptor } from './retry_on_connection_change_interceptor';
 import { SuccAndErrorInterceptors, systemClock, type HttpClock } from './succ_and_error_interceptors';
 import { transportAdapter } from './transport/transport_adapter';
@@ -56,7 +57,7 @@ function decodeAnswer(
   const type = String(AxiosHeaders.from(headers as AxiosHeaders).get('content-type') ?? '');
   if (!/^\s*application\/json\s*(;|$)/i.test(type) || data === '') return data;
   try {
-    return JSON.parse(data);
+    return markFresh(JSON.parse(data) as unknown);
   } catch {
     // Malformed JSON stays text, and so fails like any answer that is not an envelope.
     return data;
@@ -195,7 +196,7 @@ export class HttpManager {
         callBack.fail();
         return;
       }
-      const envelope: unknown = JSON.parse(JSON.stringify(answer));
+      const envelope: unknown = ownCopy(answer);
       const env =
         envelope !== null && typeof envelope === 'object' && !Array.isArray(envelope)
           ? (envelope as Record<string, unknown>)

@@ -10,6 +10,7 @@ import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences
 import { StringUtil } from '../core/utils/string_util';
 import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
+import { ownCopy } from './fresh_answer';
 import { showLoginExpired } from './login_expired_port';
 import { TransportError } from './transport/transport_error';
 
@@ -161,7 +162,7 @@ export class SuccAndErrorInterceptors {
 
   onResponse = async (response: AxiosResponse): Promise<AxiosResponse> => {
     await this.hideLoadingDialog();
-    const copy: unknown = response.data === undefined ? undefined : JSON.parse(JSON.stringify(response.data));
+    const copy: unknown = response.data === undefined ? undefined : ownCopy(response.data);
     const env =
       copy !== null && typeof copy === 'object' && !Array.isArray(copy)
         ? (copy as Record<string, unknown>)

@@ -731,4 +731,18 @@ registerSim('map', {
     const v = simMapViews.pick(id);
     return v ? simMapViews.tapMarker(v, markerId) : false;
   },
+  /** Moves the camera as a gesture would: the view reports the move and its end. */
+  moveCamera: (change: Partial<CameraPosition>, id?: string) => {
+    const v = simMapViews.pick(id);
+    if (!v || v.destroyed || v.refused) return false;
+    v.controller.moveCamera({ ...v.camera, ...change }, false);
+    return true;
+  },
+  /** The view's size in CSS pixels, for fitting a camera to points. */
+  size: (id?: string) => {
+    const v = simMapViews.pick(id);
+    if (!v) return null;
+    const r = v.root.getBoundingClientRect();
+    return { width: r.width, height: r.height };
+  },
 });

@@ -96,6 +96,29 @@ describe('Navigator', () => {
     expect(nav.getEntries().map((e) => e.name)).toEqual(['/c', '/a']);
   });
 
+  it('replaces only the named entry, resolving its push, and opens nothing once it has gone', async () => {
+    const { nav } = setup();
+    await act(async () => void nav.pushNamed('/c'));
+    let replaced!: Promise<unknown>;
+    await act(async () => void (replaced = nav.pushNamed('/a')));
+    await flush();
+    const typed = nav.top!.id;
+    const first = PageBloc.made[0];
+    // A dialog over the replaced page stays where it is.
+    await act(async () => void nav.pushDialog(<p>dialog</p>));
+    await act(async () => void nav.pushReplacementNamed('/b', 'arg', { replace: typed, result: 'gone' }));
+    await flush();
+    expect(nav.getEntries().map((e) => e.name ?? e.kind)).toEqual(['/c', 'dialog', '/b']);
+    expect(nav.top!.args).toBe('arg');
+    expect(first.disposed).toBe(true);
+    await expect(replaced).resolves.toBe('gone');
+    await act(async () => void nav.pushReplacementNamed('/a', undefined, { replace: typed }));
+    expect(nav.getEntries().map((e) => e.name ?? e.kind)).toEqual(['/c', 'dialog', '/b']);
+    // Without an entry named, the top one is replaced.
+    await act(async () => void nav.pushReplacementNamed('/c'));
+    expect(nav.getEntries().map((e) => e.name ?? e.kind)).toEqual(['/c', 'dialog', '/c']);
+  });
+
   it('disposes a bloc that arrives after its entry was already removed', async () => {
     const { nav } = setup();
     await act(async () => void nav.pushNamed('/c'));

@@ -146,6 +146,23 @@ export class Navigator {
     return done;
   }
 
+  /**
+   * Opens a route in place of the entry `replace` (the top one when absent): the new route
+   * goes on top and that entry alone is removed, with `result` for its push. Opens nothing
+   * when that entry has gone or the name is unknown.
+   */
+  pushReplacementNamed<T = unknown>(
+    name: string,
+    args?: unknown,
+    { replace, result }: { replace?: number; result?: unknown } = {},
+  ): Promise<T | undefined> {
+    const id = replace ?? this.top?.id;
+    if (id === undefined || !this.has(id) || !this.routes[name]) return Promise.resolve(undefined);
+    const done = this.pushNamed<T>(name, args);
+    this.remove(id, result);
+    return done;
+  }
+
   /** Pops entries until the top is the named route (or only one entry is left). */
   popUntil(name: string): void {
     let changed = false;

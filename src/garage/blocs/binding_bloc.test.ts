@@ -153,7 +153,7 @@ describe('BindingBloc', () => {
       'SC150A0003',
       '李新手',
       '粤B12345',
-      3,
+      302,
       new SuccAndFailCallBack(
         () => calls.push('success'),
         (e) => calls.push(e),

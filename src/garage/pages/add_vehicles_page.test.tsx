@@ -286,7 +286,8 @@ describe('AddVehiclesPage', () => {
       .backend()
       .control.fault({ path: '/api/motor/v2.0/listModel', kind: 'delay', ms: 100, times: 1 });
     fireEvent.click(rowOf('车型'));
-    await navigator.maybePop();
+    // Back until the form has gone (its request's loading dialog may stand over it).
+    while (routeNames(navigator).length > 1) await navigator.maybePop();
     await sleep(200);
     expect(routeNames(navigator)).toEqual(['page']);
     expect(screen.queryByRole('dialog')).toBeNull();

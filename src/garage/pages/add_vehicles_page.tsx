@@ -14,6 +14,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
+import { refusalText } from '../refusal_text';
 import { SelectVehicleColorDialog } from '../dialog/select_vehicle_color_dialog';
 import { SelectVehicleModelDialog } from '../dialog/select_vehicle_model_dialog';
 import { PlateNoKeyboard } from '../widgets/plate_no_keyboard';
@@ -22,8 +23,6 @@ import styles from './add_vehicles_page.module.css';
 /** The text of an unset row, and the mark by which the checks know it is unset. */
 export const UNSET = '请选择';
 const MAX_NAME = 10;
-/** Statuses the shared response handling already answers (a toast, or the sign-in dialog). */
-const HANDLED_STATUSES = new Set([0, -1, 500, -5, 401]);
 
 interface Form {
   name: string;
@@ -59,14 +58,6 @@ export function firstFault(record: MotorBindStatusBean | undefined, f: Form): st
   if (f.shopName === UNSET) return '请选择购车门店';
   if (!f.agreed) return '请先勾选《产品服务免责声明&隐私协议》';
   return null;
-}
-
-/** A refusal the shared handling left silent: its trimmed "msg", when it has one. */
-function refusalText(answer: unknown): string | null {
-  if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) return null;
-  const { status, msg } = answer as { status?: unknown; msg?: unknown };
-  if (typeof status === 'number' && HANDLED_STATUSES.has(status)) return null;
-  return typeof msg === 'string' && msg.trim() !== '' ? msg.trim() : null;
 }
 
 /** "新增车辆": the details of the vehicle found by its number, then "立即绑定". */

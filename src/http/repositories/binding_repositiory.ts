@@ -154,14 +154,17 @@ export class BindingRepositiory {
     return send(OPS.queryLastPoint1, { device_sn: deviceSn, longitude, latitude }, callBack);
   }
 
-  /** Success data: `HisItineraryBean`. A given `pageState` is sent even when empty. */
+  /**
+   * Success data: `HisItineraryBean`. A given `pageState` is sent even when empty. The
+   * completion settles once the answer is handled, and fails on a transport error.
+   */
   static queryJourneyHistory(
     deviceSn: Text,
     endTime: Text,
     callBack: CallBack,
     pageState?: string | null,
-  ): void {
-    sendAndForget(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
+  ): Promise<void> {
+    return send(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
   }
 
   /** Success data: an object of totals, handed on unread. */
@@ -213,8 +216,16 @@ export class BindingRepositiory {
     sendAndForget(OPS.queryIsRemarkJourney, { device_sn: deviceSn, startdate }, callBack);
   }
 
-  static remarkJourney(deviceSn: Text, startdate: Text, state: Int, remark: Text, callBack: CallBack): void {
-    sendAndForget(OPS.remarkJourney, { device_sn: deviceSn, startdate, state, remark }, callBack);
+  /** Answers once the rating's request has ended, so a caller can hold further ratings until then. */
+  static remarkJourney(
+    deviceSn: Text,
+    startdate: Text,
+    state: Int,
+    remark: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.remarkJourney, { device_sn: deviceSn, startdate, state, remark }, callBack, opts);
   }
 
   // ---- binding ----
@@ -242,7 +253,7 @@ export class BindingRepositiory {
     );
   }
 
-  static updateDeviceInfo(changes: DeviceInfoChanges, callBack: CallBack): Promise<void> {
+  static updateDeviceInfo(changes: DeviceInfoChanges, callBack: CallBack, opts?: PostOptions): Promise<void> {
     return send(
       OPS.updateDeviceInfo,
       {
@@ -252,6 +263,7 @@ export class BindingRepositiory {
         autocar_tag: changes.autocarTag,
       },
       callBack,
+      opts,
     );
   }
 
@@ -288,11 +300,18 @@ export class BindingRepositiory {
     );
   }
 
-  static motorUnbind(customerId: Text, motorFrame: Text, motorId: Text, callBack: CallBack): Promise<void> {
+  static motorUnbind(
+    customerId: Text,
+    motorFrame: Text,
+    motorId: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
     return send(
       OPS.motorUnbind,
       { customer_id: customerId, motor_frame: motorFrame, motor_id: motorId },
       callBack,
+      opts,
     );
   }
 
@@ -303,8 +322,13 @@ export class BindingRepositiory {
     return send(OPS.listBindMotor, { customer_id: customerId }, callBack);
   }
 
-  static updateDefault2(customerId: Text, motorFrame: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.updateDefault2, { customer_id: customerId, motor_frame: motorFrame }, callBack);
+  static updateDefault2(
+    customerId: Text,
+    motorFrame: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.updateDefault2, { customer_id: customerId, motor_frame: motorFrame }, callBack, opts);
   }
 
   static updatMotorInfo(
@@ -313,6 +337,7 @@ export class BindingRepositiory {
     id: Text,
     callBack: CallBack,
     changes: MotorInfoChanges = {},
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.updatMotorInfo,
@@ -326,6 +351,7 @@ export class BindingRepositiory {
         motor_color_name: changes.motorColorName,
       },
       callBack,
+      opts,
     );
   }
 

@@ -108,7 +108,7 @@ export class RefuelingRepositiory {
   }
 
   /** Success data: the prepared WeChat payment. */
-  static oilOrder(order: OilOrderForm, callBack: CallBack): Promise<void> {
+  static oilOrder(order: OilOrderForm, callBack: CallBack, opts?: PostOptions): Promise<void> {
     return send(
       OPS.oilOrder,
       {
@@ -121,6 +121,7 @@ export class RefuelingRepositiory {
         device_sn: order.deviceSn,
       },
       callBack,
+      opts,
     );
   }
 

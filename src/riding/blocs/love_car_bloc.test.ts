@@ -116,11 +116,16 @@ describe('LoveCarBloc.getBindDevice', () => {
   it('the vehicle is stored before the colour request goes out', async () => {
     const s = stand();
     await signIn(s, 1001);
-    await s.control.fault({ path: COLOURS, kind: 'delay', ms: 300 });
+    // The colours held back long enough that a loaded machine still sees the store first.
+    await s.control.fault({ path: COLOURS, kind: 'delay', ms: 3000 });
     const bloc = new LoveCarBloc();
-    const done = bloc.getBindDevice(() => {});
-    await new Promise((r) => setTimeout(r, 150));
-    expect((await storedVehicle())?.id).toBe(2102);
+    let coloured = false;
+    const done = bloc.getBindDevice(() => {}).then(() => void (coloured = true));
+    await vi.waitFor(async () => expect((await storedVehicle())?.id).toBe(2102), {
+      timeout: 2500,
+      interval: 50,
+    });
+    expect(coloured).toBe(false);
     await done;
   });
 

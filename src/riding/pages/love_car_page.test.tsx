@@ -283,19 +283,19 @@ describe('LoveCarPage', () => {
     [
       '"h5" opens the web page',
       'h5',
-      'https://ads.example.com/a',
-      [['/common_web_page', { title: '活动', url: 'https://ads.example.com/a' }]],
+      'https://ad.shuochi.example/a',
+      [['/common_web_page', { title: '活动', url: 'https://ad.shuochi.example/a' }]],
       [],
     ],
     [
       '"webview" opens the web page',
       'webview',
-      'https://ads.example.com/b',
-      [['/common_web_page', { title: '活动', url: 'https://ads.example.com/b' }]],
+      'https://ad.shuochi.example/b',
+      [['/common_web_page', { title: '活动', url: 'https://ad.shuochi.example/b' }]],
       [],
     ],
-    ['"H5" does nothing', 'H5', 'https://ads.example.com/a', [], []],
-    ['"image" does nothing', 'image', 'https://ads.example.com/a', [], []],
+    ['"H5" does nothing', 'H5', 'https://ad.shuochi.example/a', [], []],
+    ['"image" does nothing', 'image', 'https://ad.shuochi.example/a', [], []],
     ['an unsafe link is refused', 'h5', 'javascript:alert(1)', [], [REFUSED_TEXT]],
   ])('a banner tap: %s', async (_n, page_type, page_url, routes, toasts) => {
     const s = stand();

@@ -1,12 +1,27 @@
 // The riding charts' ECharts build: only the parts in use, on echarts/core, with the SVG
 // renderer (it also draws under jsdom). Loaded by a dynamic import, never in the first chunks.
-import { LineChart } from 'echarts/charts';
-import { AxisPointerComponent, GridComponent, TooltipComponent } from 'echarts/components';
+import { BarChart, LineChart } from 'echarts/charts';
+import {
+  AxisPointerComponent,
+  DataZoomInsideComponent,
+  GridComponent,
+  LegendComponent,
+  TooltipComponent,
+} from 'echarts/components';
 import * as echarts from 'echarts/core';
 import { SVGRenderer } from 'echarts/renderers';
 import type { ChartOption } from './chart_types';
 
-echarts.use([LineChart, GridComponent, TooltipComponent, AxisPointerComponent, SVGRenderer]);
+echarts.use([
+  LineChart,
+  BarChart,
+  GridComponent,
+  TooltipComponent,
+  AxisPointerComponent,
+  LegendComponent,
+  DataZoomInsideComponent,
+  SVGRenderer,
+]);
 
 export interface MountedChart {
   readonly chart: echarts.ECharts;
@@ -15,6 +30,10 @@ export interface MountedChart {
   /** Marks a sample of the first series with the axis pointer. */
   pointAt(dataIndex: number): void;
   onTap(fn: (x: number, y: number) => void): void;
+  /** The first data zoom's window as category indices, both included; null without one. */
+  zoomWindow(): [number, number] | null;
+  /** Moves the first data zoom's window to the category indices, both included. */
+  zoomTo(startValue: number, endValue: number): void;
   resize(width: number, height: number): void;
   dispose(): void;
 }
@@ -42,6 +61,20 @@ export function mountChart(
     onTap(fn) {
       chart.getZr().on('click', (e) => fn(e.offsetX, e.offsetY));
     },
+    zoomWindow() {
+      if (disposed) return null;
+      const zooms = (chart.getOption() as { dataZoom?: { start?: number; end?: number }[] }).dataZoom;
+      const count = categoryCount(chart);
+      const z = zooms?.[0];
+      if (!z || count === 0) return null;
+      // A category axis spreads 0 to 100 % over the indices 0 to count − 1.
+      const at = (pct: number | undefined, fallback: number) =>
+        Math.round(((pct ?? fallback) / 100) * (count - 1));
+      return [at(z.start, 0), at(z.end, 100)];
+    },
+    zoomTo(startValue, endValue) {
+      if (!disposed) chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue, endValue });
+    },
     resize(w, h) {
       if (!disposed) chart.resize({ width: w, height: h });
     },
@@ -51,4 +84,31 @@ export function mountChart(
       chart.dispose();
     },
   };
+}
+
+/**
+ * Runs the library's first-use work (its code compiled on first call, its shared set-up) on a
+ * small hidden chart, one option per task, so the first real chart does not pay for it at once.
+ */
+export async function warmUp(steps: readonly ChartOption[]): Promise<void> {
+  const host = document.createElement('div');
+  host.style.cssText = 'position:absolute;left:-10000px;top:0;width:120px;height:80px';
+  document.body.appendChild(host);
+  const pause = () => new Promise((resolve) => setTimeout(resolve, 0));
+  try {
+    const chart = echarts.init(host, null, { renderer: 'svg', width: 120, height: 80 });
+    for (const step of steps) {
+      await pause();
+      chart.setOption(step);
+    }
+    await pause();
+    chart.dispose();
+  } finally {
+    host.remove();
+  }
+}
+
+function categoryCount(chart: echarts.ECharts): number {
+  const axes = (chart.getOption() as { xAxis?: { data?: unknown[] }[] }).xAxis;
+  return axes?.[0]?.data?.length ?? 0;
 }

@@ -2,17 +2,52 @@ import { useEffect, useRef } from 'react';
 import { currentFactors } from '../../core/screen_adaptation/screen_util';
 import type { TimeSample } from './chart_types';
 import type { MountedChart } from './chart_module';
-import { lineChartOption, nearestSampleIndex } from './line_chart_option';
+import { chartBuckets, drawnSamples, lineChartOption, nearestSampleIndex } from './line_chart_option';
 
 let chartModule: Promise<typeof import('./chart_module')> | null = null;
 
 /** Fetches the chart module once; a page calls it when its charts may be wanted soon. */
 export function loadChartModule(): Promise<typeof import('./chart_module')> {
-  chartModule ??= import('./chart_module').catch((e: unknown) => {
-    chartModule = null;
-    throw e;
-  });
+  chartModule ??= import('./chart_module')
+    .then(async (m) => {
+      // The parts of an engine chart one by one, then enough samples to take a long trip's roads.
+      const t = Date.now();
+      const series = (n: number): TimeSample[] =>
+        Array.from({ length: n }, (_, i) => [t + i * 10_000, (i * 7919) % 13]);
+      const full = (n: number) =>
+        lineChartOption({ data: series(n), color: '#FFFFFF', unit: 1, fontUnit: 1, width: 120 });
+      const o = full(3);
+      const line = (o.series as Record<string, unknown>[])[0];
+      await m.warmUp([
+        { grid: o.grid },
+        { xAxis: o.xAxis, yAxis: o.yAxis },
+        { tooltip: o.tooltip },
+        { series: [{ ...line, data: [], showSymbol: false, areaStyle: undefined }] },
+        {
+          series: [
+            { ...line, data: (line.data as number[][]).slice(0, 1), showSymbol: false, areaStyle: undefined },
+          ],
+        },
+        { series: [{ ...line, showSymbol: false, areaStyle: undefined }] },
+        { series: [{ ...line, showSymbol: false }] },
+        o,
+        full(400),
+      ]);
+      return m;
+    })
+    .catch((e: unknown) => {
+      chartModule = null;
+      throw e;
+    });
   return chartModule;
+}
+
+// Charts are drawn one per task, so a page with several long series stays responsive.
+let slots: Promise<void> = Promise.resolve();
+function nextSlot(): Promise<void> {
+  const slot = slots.then(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  slots = slot;
+  return slot;
 }
 
 export interface TimeSeriesChartProps {
@@ -45,19 +80,23 @@ export function TimeSeriesChart({
     let gone = false;
     let mounted: MountedChart | null = null;
     loadChartModule()
-      .then((m) => {
+      .then(async (m) => {
+        await nextSlot();
         const el = host.current;
         if (gone || !el) return;
         const { sx, sf } = currentFactors();
-        const option = lineChartOption({ data, color, unit: sx, fontUnit: sf });
-        const chart = m.mountChart(el, option, el.clientWidth || fallbackWidth, height);
+        const width = el.clientWidth || fallbackWidth;
+        const option = lineChartOption({ data, color, unit: sx, fontUnit: sf, width });
+        const chart = m.mountChart(el, option, width, height);
         mounted = chart;
+        const drawn = drawnSamples(data, chartBuckets(width));
         chart.onTap((x, y) => {
           const t = chart.xValueAt(x, y);
           if (t === null || gone) return;
           const i = nearestSampleIndex(data, t);
           if (i < 0) return;
-          chart.pointAt(i);
+          // The pointer marks the drawn sample nearest to the chosen one.
+          chart.pointAt(drawn === data ? i : nearestSampleIndex(drawn, data[i][0]));
           select.current?.(i);
         });
         el.dataset.chartReady = 'true';

@@ -4,6 +4,7 @@ import type { Navigator } from '../../core/navigator/navigator';
 import { WebPageBean } from '../../bean/account_bean';
 import { simDialer } from '../../platform/dialer';
 import { Toast } from '../../platform/toast';
+import { HttpManager } from '../../http/http_manager';
 import { renderPage, serviceTestKit, useVehicle, VEHICLE } from '../../../test_support/service_test_kit';
 import { ServiceBloc } from '../blocs/service_bloc';
 import { DEFAULT_MAINTENANCE_TEXT, ServicePage } from './service_page';
@@ -31,7 +32,12 @@ function open(): Navigator {
 
 /** What the tap led to: a pushed route with its argument, or a dialog by its name. */
 async function outcome(nav: Navigator): Promise<unknown> {
-  await waitFor(() => expect(nav.getEntries().length).toBe(2));
+  // The request's loading dialog may stand over the page first; the outcome is what stays.
+  await HttpManager.idleForTest();
+  await waitFor(() => {
+    expect(document.querySelector('[aria-busy]')).toBeNull();
+    expect(nav.getEntries().length).toBe(2);
+  });
   const entry = top(nav);
   if (entry.kind === 'page') return [entry.name, entry.args ?? null];
   const dialog = await screen.findByRole('dialog');
@@ -173,6 +179,8 @@ describe('the service centre', () => {
     const nav = open();
     await tap('使用指南');
     await waitFor(async () => expect(await kit.requestsTo(MODELS)).toHaveLength(1));
+    await HttpManager.idleForTest();
+    await waitFor(() => expect(document.querySelector('[aria-busy]')).toBeNull());
     await sleep(50);
     expect(nav.getEntries().length).toBe(url ? 2 : 1);
     if (url) expect(top(nav).args).toEqual(new WebPageBean({ title: 'SC 250 GT', url }));

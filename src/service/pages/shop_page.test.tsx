@@ -143,6 +143,10 @@ describe('the shop tab', () => {
     await kit.control().fault({ path: MENU, kind: 'delay', ms: 2000, times: 1 });
     const nav = open();
     await waitFor(async () => expect(await kit.requestsTo(MENU)).toHaveLength(1));
+    // The slow request's loading dialog stands over the shop: the first press takes it away.
+    await waitFor(() => expect(nav.getEntries().length).toBe(2));
+    await back(nav);
+    expect(nav.getEntries().length).toBe(1);
     await back(nav);
     expect(Toast.shown()).toEqual(['再按一次退出']);
     expect(leave).not.toHaveBeenCalled();

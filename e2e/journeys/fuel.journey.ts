@@ -1,0 +1,158 @@
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import type { Journey } from '../harness.ts';
+import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
+import { seedLogin } from '../seed_login.ts';
+
+const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+
+const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+const waitToast = (page: Page, text: string) =>
+  page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
+/** The route on top, where the rider's eyes are. */
+const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
+const routes = (page: Page) => page.evaluate(() => (window.__sim!.nav.routes as () => string[])());
+const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' });
+const payColour = (button: Locator) => button.evaluate((b) => getComputedStyle(b).backgroundColor);
+
+export const journeys: Journey[] = [
+  {
+    name: 'fuel: a rider finds the cheapest station, buys 200 yuan of 95#, cancels once, pays and sees it paid',
+    async run({ page, context, backend, appUrl, shot }) {
+      setUpgradeMode(backend.standIn.state, 'same');
+      const token = await backend.issueToken(RIDER.customer_id);
+      await seedLogin(context, { ...RIDER, token });
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: '爱车' }).waitFor();
+      await page.waitForFunction(() => localStorage.length > 0);
+      await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
+
+      const list = top(page, '/discount_gasoline_page');
+      await list.getByRole('heading', { level: 2 }).first().waitFor();
+      await list
+        .getByText(/今日92#汽油每升立减|周末加油满200元|新用户首单/)
+        .first()
+        .waitFor();
+      await list.getByRole('button', { name: '加油立减活动' }).first().waitFor();
+      await shot('stations');
+      const firstQuery = (await backend.journal()).filter((e) => e.path === '/api/oil/v1.0/queryStationList');
+      assert.equal(firstQuery.length, 1);
+
+      await list.getByRole('button', { name: '价格最低' }).click();
+      await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-route="/discount_gasoline_page"] h2')[0]?.textContent ===
+          '道达尔宝安中心加油站',
+      );
+      await shot('cheapest-first');
+
+      await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).click();
+      const detail = top(page, '/petrol_details_page');
+      await detail.getByRole('heading', { name: '道达尔宝安中心加油站' }).waitFor();
+      await shot('station-detail');
+
+      await detail.getByText('汽油型号').click();
+      const guns = page.getByRole('dialog', { name: '选择油枪号' });
+      await guns.getByRole('tab', { name: '95#' }).click();
+      await shot('pump-dialog');
+      await guns.getByRole('button', { name: '3号枪' }).click();
+      await detail.getByText('3号', { exact: true }).waitFor();
+      await detail.getByRole('button', { name: /200元/ }).click();
+      const payMoney = detail.getByTestId('pay-money');
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-route="/petrol_details_page"] [data-testid="pay-money"]')
+            ?.textContent === '¥194.0',
+      );
+      await shot('quote');
+      const quoted = await payMoney.innerText();
+
+      // Cancelled in WeChat: the page stays as it was.
+      const pay = detail.getByRole('button', { name: '立即支付' });
+      await pay.click();
+      await sheet(page).waitFor();
+      await shot('wechat-sheet');
+      await sheet(page).getByRole('button', { name: '取消' }).click();
+      await waitToast(page, '支付取消');
+      await shot('cancelled');
+
+      // Paid the second time, the notice held back: the result waits for the backend.
+      await page.waitForTimeout(2100);
+      await pay.click();
+      await sheet(page).waitFor();
+      const prepared = [...backend.standIn.state.payments.values()].filter(
+        (p) => p.riderId === RIDER.customer_id,
+      );
+      assert.equal(prepared.length, 1, 'paying again pays the same order');
+      await page.evaluate(() => window.__sim!.pay.holdNotices(true));
+      await sheet(page).getByRole('button', { name: '支付', exact: true }).click();
+      const result = top(page, '/travel_payment_result_page');
+      await result.getByText('支付结果确认中').waitFor();
+      await shot('confirming');
+      assert.equal(await result.getByText('支付成功！').count(), 0);
+      await page.evaluate(() => window.__sim!.pay.releaseNotices());
+      await result.getByText('支付成功！').waitFor();
+      await result.getByText(`¥${Number(quoted.slice(1)).toFixed(2)}`).waitFor();
+      await shot('paid');
+
+      await result.getByRole('button', { name: '返回查看' }).click();
+      await top(page, '/mine_my_order_page').waitFor();
+      await shot('my-orders');
+      await back(page);
+      await result.getByText('支付成功！').waitFor();
+      await back(page);
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-route="/petrol_details_page"] [data-testid="pay-money"]')
+            ?.textContent === '¥0.00',
+      );
+      assert.equal(await payColour(pay), 'rgb(218, 218, 218)');
+      assert.deepEqual((await routes(page)).slice(-2), ['/discount_gasoline_page', '/petrol_details_page']);
+      await shot('detail-after-payment');
+
+      // The map picker moves the search point: new distances, and the station opened gets the point.
+      await back(page);
+      await list.getByRole('button', { name: '距离最近' }).click();
+      await list.getByText('科苑南路 >').click();
+      const picker = top(page, '/common_map_page');
+      await picker.locator('[data-map-view][data-created="true"]').waitFor();
+      await picker.getByRole('textbox', { name: '搜索地点' }).fill('加油站');
+      await picker.getByRole('button', { name: '搜索' }).click();
+      const places = page.getByRole('dialog', { name: '选择地点' });
+      await places.getByRole('button', { name: /福田加油站/ }).click();
+      await places.waitFor({ state: 'detached' });
+      await shot('map-picker');
+      await picker.getByRole('button', { name: '确定' }).click();
+      await list.getByText('福田区深南大道6008号 >').waitFor();
+      await page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-route="/discount_gasoline_page"] h2')[0]?.textContent ===
+          '中石化福田保税区加油站',
+      );
+      await shot('stations-around-the-picked-point');
+      const lastQuery = (await backend.journal())
+        .filter((e) => e.path === '/api/oil/v1.0/queryStationList')
+        .at(-1)!;
+      assert.deepEqual(
+        lastQuery.fields.filter(([k]) => k === 'lat' || k === 'lng' || k === 'sort_type'),
+        [
+          ['lat', '22.54102'],
+          ['lng', '114.057868'],
+          ['sort_type', '1'],
+        ],
+      );
+      await list.getByRole('heading', { level: 2, name: '中石化福田保税区加油站' }).click();
+      await detail.getByRole('heading', { name: '中石化福田保税区加油站' }).waitFor();
+      const info = (await backend.journal())
+        .filter((e) => e.path === '/api/oil/v1.0/queryStationInfo')
+        .at(-1)!;
+      assert.deepEqual(info.fields.slice(0, 3), [
+        ['station_id', '1012'],
+        ['lat', '22.54102'],
+        ['lng', '114.057868'],
+      ]);
+      await shot('detail-from-the-picked-point');
+    },
+  },
+];

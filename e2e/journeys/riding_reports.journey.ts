@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
+import { seedLogin } from '../seed_login.ts';
+
+const MY_RIDE = '/love_car_my_ride_page';
+const RANKING = '/love_car_ranking_list_page';
+const TRACK = '/love_car_track_query_page';
+const HISTORY = '/travel_historical_itinerary_page';
+const WEEKLY = '/travel_weekly_news_page';
+
+const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
+const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+const pushNamed = (page: Page, route: string) => page.evaluate((r) => window.__sim!.nav.pushNamed(r), route);
+
+interface SimMap {
+  markers: { icon: string; position: { latitude: number; longitude: number } }[];
+  polylines: { color: number; points: unknown[] }[];
+  camera: { zoom: number; tilt: number; target: { latitude: number; longitude: number } };
+}
+const mapOf = async (page: Page): Promise<SimMap> =>
+  (await page.evaluate(() => (window.__sim!.map.views as () => unknown[])().at(-1))) as SimMap;
+
+/** Rider 1001 signed in, on the home page, the current vehicle known. */
+async function openHome({ page, context, backend, appUrl }: JourneyCtx): Promise<void> {
+  // No upgrade offer over the reports.
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(1001);
+  await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+  // The track query asks for the phone's location: the rider allows it.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 22.53, longitude: 113.93 });
+  await page.goto(appUrl);
+  await page.locator('[data-route="/myhome_page"]').waitFor({ timeout: 10_000 });
+  await page.waitForFunction(() => Boolean(window.__sim?.nav));
+  // The home page's vehicle check stores the current vehicle.
+  await page.waitForFunction(() =>
+    Object.keys(localStorage).some((k) => k.includes('binding_device_prf') && localStorage.getItem(k)),
+  );
+}
+
+const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
+
+export const journeys: Journey[] = [
+  {
+    name: 'riding reports: my ride by month, the ranking, the track of a period, then the history',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openHome(ctx);
+      // The vehicle tab's month card opens my ride.
+      const tab = page.getByRole('tabpanel', { name: '爱车' });
+      await tab.getByRole('heading').waitFor({ timeout: 10_000 });
+      await shot('the vehicle tab');
+      await tab.getByRole('button', { name: '我的骑行' }).click();
+      const ride = on(page, MY_RIDE);
+      const month = ride.getByTestId('month');
+      const now = new Date();
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="month"]')?.textContent === t,
+        monthLabel(now),
+      );
+      await ride.locator('[data-chart="bar"][data-chart-ready="true"]').waitFor();
+      await ride.getByText(/^当前车辆：/).waitFor();
+      assert.notEqual(await ride.getByText(/^当前车辆：/).textContent(), '当前车辆：暂无');
+      await ride.getByText('今日数据').waitFor();
+      assert.match((await ride.getByText(/^总里程：/).textContent())!, /^总里程：[\d.]+km$/);
+      await shot('my ride, this month');
+
+      await ride.getByRole('button', { name: '上个月' }).click();
+      const last = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+      await page.waitForFunction(
+        (t) => document.querySelector('[data-testid="month"]')?.textContent === t,
+        monthLabel(last),
+      );
+      const chart = ride.locator('[data-chart="bar"][data-chart-ready="true"]');
+      await chart.waitFor();
+      assert.equal(await chart.getAttribute('data-window'), '0-9');
+      await shot('last month');
+
+      // The eighth day's bar, tapped in its column, moves to the middle of the window.
+      const labels = chart.locator('text').filter({ hasText: /^8$/ });
+      const boxes = await Promise.all((await labels.all()).map((l) => l.boundingBox()));
+      // The day labels lie under the bars: the lowest "8" is the eighth day's.
+      const box = boxes.filter((b) => b !== null).sort((a, b) => b.y - a.y)[0];
+      const host = (await chart.boundingBox())!;
+      await page.mouse.click(box.x + box.width / 2, host.y + host.height / 2);
+      await page.waitForTimeout(300);
+      assert.equal(await chart.getAttribute('data-window'), '3-12');
+      await shot('the eighth bar in the middle');
+      assert.equal(await month.textContent(), monthLabel(last));
+
+      await ride.getByRole('button', { name: '排行榜' }).click();
+      const ranking = on(page, RANKING);
+      await ranking.getByRole('listitem').first().waitFor();
+      assert.deepEqual(
+        await ranking
+          .getByRole('listitem')
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))),
+        ['assets/images/ranking_one.png', 'assets/images/ranking_two.png', 'assets/images/ranking_three.png'],
+      );
+      assert.equal(await ranking.getByRole('listitem').count(), 10);
+      await shot('ranking');
+      await back(page);
+      await ranking.waitFor({ state: 'detached' });
+
+      await ride.getByRole('button', { name: '历史轨迹' }).click();
+      const track = on(page, TRACK);
+      await track.getByText('轨迹查询').waitFor();
+      await page.waitForFunction(() => {
+        const v = (window.__sim!.map.views as () => { polylines: unknown[] }[])().at(-1);
+        return (v?.polylines.length ?? 0) > 0;
+      });
+      let map = await mapOf(page);
+      assert.equal(map.polylines[0].color, 0xff5c91fc);
+      assert.equal(map.markers[0].icon, 'assets/images/moto_logo.png');
+      assert.deepEqual([map.camera.zoom, map.camera.tilt], [18, 30]);
+      assert.deepEqual(map.camera.target, map.markers[0].position);
+      await shot('track, the last seven days');
+
+      await track.getByRole('button', { name: '今天', exact: true }).click();
+      await page.waitForFunction(
+        () => document.querySelector('[aria-pressed="true"]')?.textContent === '今天',
+      );
+      await shot('track, today');
+
+      // A range from two days back to today, through the date picker.
+      const startDay = new Date(
+        now.getFullYear(),
+        now.getMonth(),
+        now.getDate() > 2 ? now.getDate() - 2 : now.getDate(),
+      );
+      await track.getByRole('button', { name: '起始日期' }).click();
+      const picker = page.getByRole('dialog', { name: '选择日期' });
+      await picker.waitFor();
+      await picker
+        .locator('.adm-picker-view-column')
+        .nth(2)
+        .locator('.adm-picker-view-column-item', { hasText: new RegExp(`^${startDay.getDate()}日$`) })
+        .dispatchEvent('click');
+      await page.waitForTimeout(400);
+      await shot('date picker');
+      await picker.getByText('确定').click();
+      await picker.waitFor({ state: 'detached' });
+      await track.getByRole('button', { name: '结束日期' }).click();
+      await picker.waitFor();
+      await picker.getByText('确定').click();
+      await picker.waitFor({ state: 'detached' });
+      const first = `${startDay.getFullYear()}-${String(startDay.getMonth() + 1).padStart(2, '0')}-${String(startDay.getDate()).padStart(2, '0')}`;
+      assert.equal(await track.getByRole('button', { name: '起始日期' }).textContent(), first);
+      await page.waitForTimeout(350);
+      await track.getByRole('button', { name: '查询' }).click();
+      await page.waitForFunction(() => document.querySelector('[aria-pressed="true"]') === null);
+      map = await mapOf(page);
+      assert.ok(map.polylines.length <= 1);
+      await shot('track, a chosen range');
+      await back(page);
+      await track.waitFor({ state: 'detached' });
+
+      await ride.getByRole('button', { name: '驾驶行为分析详情' }).click();
+      await page.waitForFunction((r) => (window.__sim!.nav.routes() as string[]).at(-1) === r, HISTORY);
+      await shot('the history');
+      assert.deepEqual((await routes(page)).slice(-2), [MY_RIDE, HISTORY]);
+    },
+  },
+  {
+    name: 'riding reports: the weekly report, a week back, rated "不满意，数据有误差", and still rated when reopened',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openHome(ctx);
+      await pushNamed(page, WEEKLY);
+      const weekly = on(page, WEEKLY);
+      const rating = weekly.getByRole('region', { name: '评价' });
+      await rating.getByText('以下是您的评价', { exact: false }).waitFor();
+      assert.match((await rating.textContent())!, /满意$/);
+      await page.waitForFunction(() => document.querySelector('[data-testid="score"]')?.textContent !== '0');
+      await shot('last week, rated');
+      // Last week's harsh events: the worst of each kind follow the report.
+      await weekly.getByText('*亲～以下行为需重点关注').waitFor();
+      await weekly.locator('[data-kind]').first().scrollIntoViewIfNeeded();
+      await shot('last week, its worst events');
+      await weekly.getByRole('region', { name: '评价' }).scrollIntoViewIfNeeded();
+      await shot('last week, its rating');
+
+      const lastWeek = await weekly.getByTestId('week').textContent();
+      await weekly.getByRole('button', { name: '上一周' }).click();
+      const header = await weekly.getByTestId('week').textContent();
+      assert.notEqual(header, lastWeek);
+      await rating.getByRole('button', { name: '不满意' }).waitFor();
+      await shot('the week before');
+
+      await rating.getByRole('button', { name: '不满意' }).click();
+      const dialog = page.getByRole('dialog', { name: '反馈' });
+      await dialog.waitFor();
+      await shot('reasons');
+      await dialog.getByRole('button', { name: '数据有误差' }).click();
+      await rating.getByText('不满意，数据有误差', { exact: false }).waitFor();
+      await shot('rated');
+
+      await back(page);
+      await weekly.waitFor({ state: 'detached' });
+      await pushNamed(page, WEEKLY);
+      await weekly.getByRole('button', { name: '上一周' }).click();
+      assert.equal(await weekly.getByTestId('week').textContent(), header);
+      await rating.getByText('不满意，数据有误差', { exact: false }).waitFor();
+      assert.equal(await rating.getByRole('button').count(), 0);
+      await shot('reopened, still rated');
+    },
+  },
+];

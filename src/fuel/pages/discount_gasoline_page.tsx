@@ -1,0 +1,540 @@
+import { Swiper } from 'antd-mobile';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { WebPageBean, type AdvertisementBean } from '../../bean/account_bean';
+import { GasStationListBean } from '../../bean/fuel_bean';
+import { normalizeLatLng, SelectAddressBean, type MapLatLng } from '../../bean/riding_bean';
+import { useBloc } from '../../core/bloc/bloc_provider';
+import { useStream } from '../../core/bloc/use_stream';
+import { ConFig } from '../../core/config/con_fig';
+import { useEntryId, useNavigator } from '../../core/navigator/navigator';
+import { DialogRouter } from '../../core/rounter/dialog_router';
+import { currentFactors, h, sp, w } from '../../core/screen_adaptation/screen_util';
+import { twoDecimals } from '../../core/utils/common_util';
+import { log } from '../../core/utils/log_util';
+import { PermissionUtil } from '../../core/utils/permission_util';
+import { realToText } from '../../core/utils/real_text_util';
+import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
+import { UrlPolicy } from '../../core/utils/url_policy';
+import { CoverImageWidget } from '../../core/widgets/cover_image_widget';
+import { DragWidget } from '../../core/widgets/drag_widget';
+import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
+import { CarouselPageController, PageIndicator } from '../../core/widgets/page_indicator';
+import { RefreshListView } from '../../core/widgets/refresh_list_view';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { observeAppLifecycle } from '../../platform/app_lifecycle';
+import { locationSdk, LOCATION_PERMISSION_ERROR, type LocationResult } from '../../platform/location';
+import type { Permission } from '../../platform/permissions';
+import { isIOS } from '../../platform/platform_info';
+import { Toast } from '../../platform/toast';
+import { DiscountGasolineBloc } from '../blocs/discount_gasoline_bloc';
+import { ChoiceGasolineTypeDialog } from '../dialog/choice_gasoline_type_dialog';
+import { distanceText } from '../widgets/distance_text';
+import styles from './discount_gasoline_page.module.css';
+
+export const NO_LOCATION_PERMISSION_TEXT = '缺少定位权限,请在设置中打开后台定位服务开关';
+export const UNKNOWN_STREET = '未知位置';
+const PERMISSIONS: readonly Permission[] = ['location', 'storage'];
+const ORANGE = '#F49D52';
+const GREY = '#666666';
+
+/** A number of a fix: a number, or a decimal text; null otherwise. */
+function coordinate(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+const yuan = (n: number | null | undefined) => realToText(n ?? 0);
+
+/**
+ * The discounted filling stations around the phone (or a point picked on the map), ten at a
+ * time, nearest or cheapest first for one grade; the notice bar, the guide price and the banner.
+ */
+export function DiscountGasolinePage() {
+  const bloc = useBloc(DiscountGasolineBloc);
+  const navigator = useNavigator();
+  const entryId = useEntryId();
+  const [shown, setShown] = useState<{ list: GasStationListBean[]; version: number }>({
+    list: [],
+    version: 0,
+  });
+  const news = useStream(bloc.newsStream, null);
+  const ads = useStream(bloc.advertisementStream, null);
+  // Held in `state` for the callbacks; the state copy only redraws.
+  const [, setPosition] = useState<MapLatLng | null>(null);
+  const [street, setStreet] = useState(UNKNOWN_STREET);
+  const [grade, setGrade] = useState('');
+  const [loadStatus, setLoadStatus] = useState(LoadStatus.init);
+  // What the callbacks read between renders.
+  const state = useRef({
+    position: null as MapLatLng | null,
+    city: '',
+    grade: '',
+    sortType: 1,
+    wentToSettings: false,
+    recheck: false,
+  });
+  const [client] = useState(() => locationSdk.createClient());
+  const alive = useRef(true);
+  const started = useRef(false);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const subscribed = useRef<{ unsubscribe(): void } | null>(null);
+
+  useEffect(() => {
+    alive.current = true;
+    const sub = bloc.gasStationStream.subscribe((list) =>
+      setShown((s) => ({ list, version: s.version + 1 })),
+    );
+    return () => {
+      alive.current = false;
+      sub.unsubscribe();
+      subscribed.current?.unsubscribe();
+      subscribed.current = null;
+      client.destroy();
+    };
+  }, [bloc, client]);
+
+  const refresh = (): Promise<void> => {
+    const s = state.current;
+    if (!s.position) return Promise.resolve();
+    return bloc.onRefresh(
+      realToText(s.position.latitude),
+      realToText(s.position.longitude),
+      s.sortType,
+      s.grade,
+    );
+  };
+
+  const onLocation = async (r: LocationResult) => {
+    const name = await bloc.getOilNumberName();
+    if (!alive.current) return;
+    state.current.grade = name;
+    setGrade(name);
+    if (r.errorCode === LOCATION_PERMISSION_ERROR) {
+      Toast.show(NO_LOCATION_PERMISSION_TEXT);
+      return;
+    }
+    const lat = coordinate(r.latitude);
+    const lng = coordinate(r.longitude);
+    if (lat === null || lng === null) return;
+    const p = normalizeLatLng(lat, lng);
+    state.current.position = p;
+    state.current.city = typeof r.city === 'string' ? r.city : '';
+    setPosition(p);
+    setStreet(typeof r.street === 'string' ? r.street : '');
+    client.stopLocation();
+    void refresh();
+    void bloc.oilNews();
+    void bloc.loadAdvertisement();
+  };
+  const onLocationRef = useRef(onLocation);
+  onLocationRef.current = onLocation;
+
+  const startFix = () => {
+    if (!alive.current) return;
+    if (isIOS()) {
+      void client
+        .getSystemAccuracyAuthorization()
+        .then((a) =>
+          log.info(
+            'stations',
+            a === 'full' ? '精确定位类型' : a === 'reduced' ? '模糊定位类型' : '未知定位类型',
+          ),
+        )
+        .catch(() => log.info('stations', '未知定位类型'));
+    }
+    subscribed.current ??= client.results.subscribe((r) => void onLocationRef.current(r));
+    client.setLocationOption({
+      onceLocation: true,
+      desiredAccuracy: 'HundredMeters',
+      locationAccuracyAuthorizationMode: 'ReduceAccuracy',
+      fullAccuracyPurposeKey: 'AMapLocationScene',
+      needAddress: true,
+    });
+    client.startLocation();
+  };
+  const checkPermissions = () =>
+    void PermissionUtil.checkPermissions(PERMISSIONS, {
+      callback: startFix,
+      regainPermanentCallback: (v) => void (state.current.wentToSettings = v),
+      askingEntry: entryId,
+    });
+  const checkRef = useRef(checkPermissions);
+  checkRef.current = checkPermissions;
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    ConFig.setAmapApiKey();
+    checkRef.current();
+  }, []);
+
+  // Coming back from a settings page the check was sent to, the check runs again.
+  useEffect(
+    () =>
+      observeAppLifecycle((lifecycle) => {
+        log.info('stations', `didChangeAppLifecycleState = ${lifecycle}`);
+        const s = state.current;
+        if (lifecycle === 'paused' && s.wentToSettings) {
+          s.wentToSettings = false;
+          s.recheck = true;
+        } else if (lifecycle === 'resumed' && s.recheck) {
+          s.recheck = false;
+          checkRef.current();
+        }
+      }),
+    [],
+  );
+
+  const editLocation = async () => {
+    const s = state.current;
+    if (!s.position) return;
+    const picked = await navigator.pushNamed(
+      '/common_map_page',
+      new SelectAddressBean({ latLng: s.position, cityName: s.city }),
+    );
+    if (!alive.current || !(picked instanceof SelectAddressBean) || !picked.latLng) return;
+    s.position = picked.latLng;
+    setPosition(picked.latLng);
+    setStreet(picked.address ?? '');
+    void refresh();
+  };
+
+  const chooseGrade = () =>
+    void DialogRouter.show(
+      navigator,
+      <ChoiceGasolineTypeDialog
+        onChoice={(g) => {
+          const s = state.current;
+          if (g === s.grade) return;
+          s.grade = g;
+          bloc.putOilNumberName(g);
+          void refresh();
+        }}
+      />,
+    );
+
+  const sortBy = (sortType: number) => {
+    const s = state.current;
+    if (s.sortType === sortType) return;
+    s.sortType = sortType;
+    void refresh();
+  };
+
+  const loadMore = () => {
+    const s = state.current;
+    setLoadStatus(LoadStatus.loading);
+    const done = () => {
+      if (alive.current) setLoadStatus(LoadStatus.completed);
+    };
+    if (!s.position) {
+      done();
+      return Promise.resolve();
+    }
+    return bloc.onLoadMore(
+      realToText(s.position.latitude),
+      realToText(s.position.longitude),
+      s.sortType,
+      s.grade,
+      done,
+    );
+  };
+
+  const openStation = (station: GasStationListBean) => {
+    const p = state.current.position;
+    void navigator.pushNamed(
+      '/petrol_details_page',
+      new GasStationListBean({
+        stationId: station.stationId,
+        stationLat: p?.latitude,
+        stationLng: p?.longitude,
+      }),
+    );
+  };
+
+  const list = shown.list;
+  // The grade, the sort tab's colours and the guide price follow the list's redraws.
+  const drawnGrade = useMemo(() => {
+    void shown.version;
+    return state.current.grade || grade;
+  }, [shown.version, grade]);
+  const drawnSort = useMemo(() => {
+    void shown.version;
+    return state.current.sortType;
+  }, [shown.version]);
+  const guide = list[0]?.oilPriceList?.[0];
+  const f = currentFactors();
+  const orderButton = { width: 216 * f.sx, height: 90 * f.sy };
+
+  return (
+    <div className={styles.page}>
+      <TitleBar title="优惠加油" whiteBack={false} hideBack={false} />
+      <NoticeBar news={news} />
+      <div className={styles.address} style={{ height: h(89), padding: `0 ${w(30)}`, fontSize: sp(26) }}>
+        <button type="button" className={styles.street} onClick={() => void editLocation()}>
+          <img
+            src="assets/images/location_blue.png"
+            alt=""
+            style={{ width: w(28), height: w(32), marginRight: w(10) }}
+          />
+          <span className={styles.ellipsis}>{`${street} >`}</span>
+        </button>
+        <span className={styles.guide}>
+          今日指导价
+          <span style={{ margin: `0 ${w(10)}` }}>{drawnGrade}</span>
+          <span className={styles.vline} style={{ height: h(26), marginRight: w(10) }} />
+          <span>{`¥${guide ? yuan(guide.provincePrice) : ''}/L`}</span>
+        </span>
+      </div>
+      <Banner
+        ads={ads}
+        onOpen={(ad) => openAd(ad, (bean) => void navigator.pushNamed('/common_web_page', bean))}
+      />
+      <div style={{ height: h(20), flex: 'none' }} />
+      <div className={styles.tabs} style={{ height: h(62), padding: `0 ${w(30)}`, fontSize: sp(28) }}>
+        <button type="button" className={styles.filter} onClick={chooseGrade}>
+          {`${drawnGrade}汽油`}
+          <img
+            src="assets/images/screen_icon.png"
+            alt=""
+            style={{ width: w(28), height: w(28), marginLeft: w(8) }}
+          />
+        </button>
+        <button
+          type="button"
+          className={styles.tab}
+          style={{ color: drawnSort === 1 ? ORANGE : GREY, fontSize: sp(28), marginRight: w(40) }}
+          onClick={() => sortBy(1)}
+        >
+          距离最近
+        </button>
+        <button
+          type="button"
+          className={styles.tab}
+          style={{ color: drawnSort === 2 ? ORANGE : GREY, fontSize: sp(28) }}
+          onClick={() => sortBy(2)}
+        >
+          价格最低
+        </button>
+      </div>
+      <div className={styles.line} style={{ height: h(1.5) }} />
+      <RefreshListView
+        className={styles.list}
+        scrollRef={scrollRef}
+        onRefresh={refresh}
+        loadMore={loadMore}
+        canLoadMore
+        itemCount={list.length > 0 ? list.length + 1 : 0}
+        itemBuilder={(i) =>
+          i < list.length ? (
+            <StationItem station={list[i]} onOpen={openStation} />
+          ) : (
+            <FooterView status={loadStatus} />
+          )
+        }
+        separatorBuilder={() => (
+          <div className={styles.separator} style={{ margin: `0 ${w(29)} 0 ${w(31)}` }} />
+        )}
+      />
+      <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+        <div style={{ pointerEvents: 'auto' }}>
+          <DragWidget
+            right={0}
+            bottom={228 * f.sy}
+            childWidth={orderButton.width}
+            childHeight={orderButton.height}
+            areaConstraints={{ maxWidth: f.width, maxHeight: f.height }}
+          >
+            <button
+              type="button"
+              className={styles.orders}
+              style={{ backgroundImage: 'url(assets/images/order_bg.png)', fontSize: sp(28) }}
+              onClick={() => void navigator.pushNamed('/mine_my_order_page')}
+            >
+              <img
+                src="assets/images/order_icon.png"
+                alt=""
+                style={{ width: w(36), height: w(36), marginRight: w(10) }}
+              />
+              我的订单
+            </button>
+          </DragWidget>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** A banner item opens only as web content ("h5" or "webview") at an address the policy admits. */
+function openAd(ad: AdvertisementBean, push: (bean: WebPageBean) => void): void {
+  if (ad.pageType !== 'h5' && ad.pageType !== 'webview') return;
+  const url = UrlPolicy.webContent(ad.pageUrl);
+  if (url === null) {
+    log.warn('stations', 'banner address refused');
+    return;
+  }
+  push(new WebPageBean({ title: ad.adName ?? '', url }));
+}
+
+function NoticeBar({ news }: { news: string[] | null }) {
+  return (
+    <div className={styles.notice} style={{ height: h(58), padding: `0 ${w(30)}`, fontSize: sp(24) }}>
+      <img
+        src="assets/images/radio_bg.png"
+        alt=""
+        style={{ width: w(32), height: w(32), marginRight: w(14) }}
+      />
+      {news && news.length > 0 && (
+        <Swiper
+          key={news.join('\n')}
+          direction="vertical"
+          autoplay
+          autoplayInterval={3000}
+          loop
+          allowTouchMove={false}
+          indicator={false}
+          style={{ flex: 1, height: h(58), '--height': h(58) } as React.CSSProperties}
+        >
+          {news.map((t, i) => (
+            <Swiper.Item key={i}>
+              <span className={styles.noticeText}>{t}</span>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+      )}
+    </div>
+  );
+}
+
+function Banner({
+  ads,
+  onOpen,
+}: {
+  ads: AdvertisementBean[] | null;
+  onOpen: (ad: AdvertisementBean) => void;
+}) {
+  const controller = useMemo(() => new CarouselPageController(ads?.length ?? 0), [ads]);
+  let body: ReactNode = null;
+  if (ads && ads.length > 0) {
+    body = (
+      <>
+        <Swiper
+          autoplay
+          autoplayInterval={5000}
+          loop
+          indicator={false}
+          onIndexChange={(i) => controller.setPosition(i)}
+          style={{ height: '100%', borderRadius: w(10) }}
+        >
+          {ads.map((ad, i) => (
+            <Swiper.Item key={i}>
+              <button
+                type="button"
+                className={styles.bannerItem}
+                aria-label={ad.adName ?? ''}
+                onClick={() => onOpen(ad)}
+              >
+                <CoverImageWidget url={ad.image ?? ''} />
+              </button>
+            </Swiper.Item>
+          ))}
+        </Swiper>
+        {ads.length > 1 && (
+          <div className={styles.dots}>
+            <PageIndicator
+              size={6}
+              space={10}
+              count={ads.length}
+              activeColor="#2999FC"
+              color="rgba(0,0,0,0.3)"
+              controller={controller}
+            />
+          </div>
+        )}
+      </>
+    );
+  }
+  return (
+    <div className={styles.banner} style={{ height: h(150), margin: `0 ${w(30)}` }}>
+      {body}
+    </div>
+  );
+}
+
+function StationItem({
+  station,
+  onOpen,
+}: {
+  station: GasStationListBean;
+  onOpen: (station: GasStationListBean) => void;
+}) {
+  const entry = station.oilPriceList?.[0];
+  return (
+    <div
+      className={styles.item}
+      role="button"
+      tabIndex={0}
+      style={{ padding: `${h(30)} ${w(200)} ${h(30)} ${w(30)}` }}
+      onClick={() => onOpen(station)}
+    >
+      <h2 className={styles.name} style={{ fontSize: sp(32) }}>
+        {station.stationName}
+      </h2>
+      <div className={styles.addr} style={{ marginTop: h(14), fontSize: sp(24) }}>
+        <img
+          src="assets/images/location.png"
+          alt=""
+          style={{ width: w(22), height: w(25), marginRight: w(8) }}
+        />
+        <span className={styles.ellipsis}>{station.stationAddress}</span>
+      </div>
+      {entry && (
+        <>
+          <div className={styles.priceLine} style={{ marginTop: h(18), fontSize: sp(26) }}>
+            <span style={{ fontWeight: 'bold', fontSize: sp(32) }}>{`¥${yuan(entry.pandaPrice)}/L`}</span>
+            <span style={{ width: 1, height: h(24), margin: `0 ${w(14)}`, background: '#DDDDDD' }} />
+            <img
+              src="assets/images/decline_orange.png"
+              alt=""
+              style={{ width: w(24), height: w(24), marginRight: w(4) }}
+            />
+            <span
+              style={{ color: ORANGE }}
+            >{`已降¥${twoDecimals((entry.provincePrice ?? 0) - (entry.pandaPrice ?? 0))}`}</span>
+            <span className={styles.province} style={{ marginLeft: w(14), fontSize: sp(22) }}>
+              {`国标价¥${yuan(entry.provincePrice)}`}
+            </span>
+          </div>
+          <div
+            className={styles.offer}
+            style={{ marginTop: h(16), paddingRight: w(12), fontSize: sp(22), borderRadius: w(6) }}
+          >
+            <span className={styles.badge} style={{ width: w(34), height: w(34), marginRight: w(10) }}>
+              惠
+            </span>
+            {`加${yuan(entry.totalMoney)}减${yuan(entry.disMoney)}`}
+          </div>
+        </>
+      )}
+      <button
+        type="button"
+        className={styles.nav}
+        style={{ right: w(30), top: h(entry ? 196 : 60), fontSize: sp(22), transform: 'translateY(-50%)' }}
+        onClick={(e) => {
+          e.stopPropagation();
+          void URLOpenMapUtils.openMap(station.stationLng ?? 0, station.stationLat ?? 0);
+        }}
+      >
+        <img
+          src="assets/images/distance.png"
+          alt=""
+          style={{ width: w(48), height: w(48), marginBottom: h(6) }}
+        />
+        {distanceText(station.distance)}
+      </button>
+    </div>
+  );
+}

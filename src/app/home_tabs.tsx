@@ -88,5 +88,10 @@ export const HOME_TABS: readonly HomeTab[] = [
   },
 ];
 
+/** The bar's icons as the home page first shows them: the first tab selected, the others not. */
+export function firstFrameIcons(tabs: readonly HomeTab[] = HOME_TABS): string[] {
+  return tabs.map((t, i) => (i === 0 ? t.selectedImage : t.unselectedImage));
+}
+
 /** The shop tab leaves the back key to its own page. */
 export const SHOP_TAB = 3;

@@ -10,7 +10,7 @@ import { SimulatedPush } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
 import { Toast } from '../platform/toast';
 import { HttpManager } from '../http/http_manager';
-import { HOME_TABS, type HomeTab } from './home_tabs';
+import { HOME_TABS, firstFrameIcons, type HomeTab } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePage } from './my_home_page';
 import { MyHomePageState } from './my_home_page_state';
@@ -110,6 +110,10 @@ describe('the home page', () => {
     ]);
     expect(tab('爱车').querySelector('img')!.getAttribute('src')).toBe('assets/images/moto_p.png');
     expect(tab('服务').querySelector('img')!.getAttribute('src')).toBe('assets/images/service_n.png');
+    // What the home route preloads during the splash is what the bar first draws.
+    expect(screen.getAllByRole('tab').map((t) => t.querySelector('img')!.getAttribute('src'))).toEqual(
+      firstFrameIcons(),
+    );
     fireEvent.click(screen.getByRole('button', { name: '爱车 0' }));
     fireEvent.click(tab('服务'));
     await screen.findByRole('button', { name: '服务 0' });

@@ -9,6 +9,8 @@ import { fuelRoutes } from '../fuel/fuel_routes';
 import { ordersRoutes } from '../orders/orders_routes';
 import { serviceRoutes } from '../service/service_routes';
 import { credentialsRoutes } from '../credentials/credentials_routes';
+import { preloadImages } from '../core/utils/image_preload';
+import { firstFrameIcons } from './home_tabs';
 import { MyHomePage } from './my_home_page';
 import { MyHomePageState } from './my_home_page_state';
 
@@ -91,9 +93,14 @@ const built: Partial<Record<RouteName, PreloadableRoute>> = {
   ...Object.assign({}, ...areaRoutes),
   // The one page that ships in the entry: it is the first screen of every start with a stored
   // login, and loading it apart costs that start a round of fetching and styling.
-  '/myhome_page': lazyRoute(
-    async () => MyHomePage,
-    async () => [new MyHomePageState()],
+  // Its code is here already, so what its preload fetches is the bar's icons: drawn from the
+  // cache, they do not hold back the shell's first frame.
+  '/myhome_page': Object.assign(
+    lazyRoute(
+      async () => MyHomePage,
+      async () => [new MyHomePageState()],
+    ),
+    { preload: () => preloadImages(firstFrameIcons()) },
   ),
   '/login_login_page': lazyRoute(
     () => import('../account/pages/login_page').then((m) => m.LoginPage),

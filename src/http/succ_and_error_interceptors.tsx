@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BehaviorSubject } from 'rxjs';
 import { navigatorState } from '../core/navigator/navigator';
 import { LoginBean } from '../bean/account_bean';
@@ -12,6 +12,7 @@ import type { ConnectionType, Connectivity } from '../platform/connectivity';
 import { Toast } from '../platform/toast';
 import { ownCopy } from './fresh_answer';
 import { showLoginExpired } from './login_expired_port';
+import { originOf, requestUrl } from './transport/request_url';
 import { TransportError } from './transport/transport_error';
 
 /** The interceptors' time: the throttle's clock and the pause after the last answer. */
@@ -54,21 +55,23 @@ export interface InterceptorDeps {
   clock: HttpClock;
 }
 
-const readLogin = (json: Record<string, unknown>) => LoginBean.fromJson(json);
+// The settings mirror hands the same parsed record until the login is written again, so the
+// record read from it is kept with it rather than read anew for every request.
+const loginsRead = new WeakMap<Record<string, unknown>, LoginBean>();
+const readLogin = (json: Record<string, unknown>) => {
+  let login = loginsRead.get(json);
+  if (login === undefined) {
+    login = LoginBean.fromJson(json);
+    loginsRead.set(json, login);
+  }
+  return login;
+};
 
 function withToken(config: InternalAxiosRequestConfig, login: LoginBean | null): InternalAxiosRequestConfig {
   const token = login?.token;
   // A stored record without a token sends nothing rather than the text "null".
   if (typeof token === 'string' && token !== '') config.headers.set('Authorization', token);
   return config;
-}
-
-function originOf(url: string): string | null {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -81,7 +84,7 @@ export function goesToBackend(config: InternalAxiosRequestConfig, backendBaseUrl
   const backend = originOf(backendBaseUrl);
   let target: string;
   try {
-    target = axios.getUri(config);
+    target = requestUrl(config);
   } catch {
     return false;
   }

@@ -1,11 +1,7 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
-import axios, {
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { isFormBody, plainHeaders, watchCancel } from './request_body';
+import { requestUrl } from './request_url';
 import { TransportError, type TransportErrorKind } from './transport_error';
 import { TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
 
@@ -34,7 +30,7 @@ export function toNativeOptions(
 ): HttpOptions {
   const headers = plainHeaders(config);
   const opts: HttpOptions = {
-    url: axios.getUri(config),
+    url: requestUrl(config),
     method: (config.method ?? 'post').toUpperCase(),
     headers,
     connectTimeout: timeouts.connectMs,

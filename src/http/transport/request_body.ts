@@ -4,7 +4,9 @@ import { FormBody } from '../form_body';
 /** The request's headers as plain text pairs, leaving out unset ones. */
 export function plainHeaders(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(AxiosHeaders.from(config.headers).toJSON()) as [string, unknown][]) {
+  // The request's own headers object is already normalised; only a plain one needs reading in.
+  const headers = config.headers instanceof AxiosHeaders ? config.headers : AxiosHeaders.from(config.headers);
+  for (const [k, v] of Object.entries(headers.toJSON()) as [string, unknown][]) {
     if (v === undefined || v === null || v === false) continue;
     out[k] = Array.isArray(v) ? v.join(', ') : String(v);
   }

@@ -1,5 +1,6 @@
-import axios, { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { isFormBody, plainHeaders, watchCancel } from './request_body';
+import { requestUrl } from './request_url';
 import { TransportError, type TransportErrorKind } from './transport_error';
 import { TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
 
@@ -19,7 +20,7 @@ export function createXhrAdapter(timeouts: TransportTimeouts = TRANSPORT_TIMEOUT
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      xhr.open((config.method ?? 'post').toUpperCase(), axios.getUri(config), true);
+      xhr.open((config.method ?? 'post').toUpperCase(), requestUrl(config), true);
       xhr.responseType = 'text';
 
       const headers = plainHeaders(config);

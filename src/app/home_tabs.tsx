@@ -1,7 +1,7 @@
 import { Subject } from 'rxjs';
 import type { SwitchTable } from '../account/blocs/mine_bloc';
 import { EventRecorder } from '../core/even/event_recorder';
-import { afterNextFrame } from '../core/utils/frame';
+import { afterNextPaint } from '../core/utils/frame';
 import { RefreshBindingVehicleEven, UpdateDataEven } from '../core/even/events';
 import type { RouteBuild } from '../core/navigator/navigator';
 
@@ -24,9 +24,9 @@ export const HOME_TABS: readonly HomeTab[] = [
       // From the build's start: the home page may fire its first events before this code loads.
       const early = new EventRecorder([UpdateDataEven, RefreshBindingVehicleEven]);
       try {
-        // The shell's first frame comes first; the tab's code (with its list and gesture
-        // libraries) is fetched and run after it.
-        await new Promise<void>((resolve) => afterNextFrame(resolve));
+        // The shell's first frame is drawn first; the tab's code (with its list and gesture
+        // libraries) is fetched and run after it, so its preloads do not hold that frame back.
+        await new Promise<void>((resolve) => afterNextPaint(resolve));
         const [{ LoveCarPage }, { LoveCarBloc }] = await Promise.all([
           import('../riding/pages/love_car_page'),
           import('../riding/blocs/love_car_bloc'),

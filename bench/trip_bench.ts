@@ -149,6 +149,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//,
   });
   if (built.status !== 0) process.exit(1);
   const server = await startStaticServer({ [`/__${TRIP_PAGE}/`]: out });
+  // The page's requests are cross-origin to the stand-in, which answers only the origins it knows.
+  standIn.allowAppOrigin(new URL(server.url).origin);
   const browser = await launchBrowser();
   try {
     const rounds = await tripRounds(

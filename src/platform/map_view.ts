@@ -443,10 +443,21 @@ export class SimMapViews implements MapViews {
 
   /** Screen position of a point in the view. */
   toScreen(state: SimViewState, p: MapPoint): { x: number; y: number } {
+    return this.screenMapper(state)(p);
+  }
+
+  /**
+   * Screen positions under the view's size and camera now, measured once: a drawing maps
+   * thousands of track points, and reading the box for each would cost more than the drawing.
+   */
+  private screenMapper(state: SimViewState): (p: MapPoint) => { x: number; y: number } {
     const { w, h } = this.size(state);
-    const c = project(state.camera.target, state.camera.zoom);
-    const q = project(p, state.camera.zoom);
-    return { x: q.x - c.x + w / 2, y: q.y - c.y + h / 2 };
+    const { zoom } = state.camera;
+    const c = project(state.camera.target, zoom);
+    return (p) => {
+      const q = project(p, zoom);
+      return { x: q.x - c.x + w / 2, y: q.y - c.y + h / 2 };
+    };
   }
 
   toPoint(state: SimViewState, x: number, y: number): MapPoint {
@@ -458,6 +469,7 @@ export class SimMapViews implements MapViews {
   private draw(state: SimViewState): void {
     const { root, camera, layers } = state;
     const { w, h } = this.size(state);
+    const toScreen = this.screenMapper(state);
     root.dataset.camera = `${pt(camera.target)},${camera.zoom},${camera.tilt},${camera.bearing}`;
     root.dataset.cameraTarget = pt(camera.target);
     root.dataset.cameraZoom = String(camera.zoom);
@@ -477,14 +489,14 @@ export class SimMapViews implements MapViews {
     const br = this.toPoint(state, w, h);
     const lines: string[] = [];
     for (let k = Math.floor(br.latitude / step); k <= Math.ceil(tl.latitude / step); k++) {
-      const y = this.toScreen(state, { latitude: k * step, longitude: tl.longitude }).y;
+      const y = toScreen({ latitude: k * step, longitude: tl.longitude }).y;
       const major = k % 5 === 0;
       lines.push(
         `<line x1="0" y1="${y.toFixed(1)}" x2="${w}" y2="${y.toFixed(1)}" stroke="#FFFFFF" stroke-width="${major ? 7 : 3}"/>`,
       );
     }
     for (let k = Math.floor(tl.longitude / step); k <= Math.ceil(br.longitude / step); k++) {
-      const x = this.toScreen(state, { latitude: tl.latitude, longitude: k * step }).x;
+      const x = toScreen({ latitude: tl.latitude, longitude: k * step }).x;
       const major = k % 5 === 0;
       lines.push(
         `<line x1="${x.toFixed(1)}" y1="0" x2="${x.toFixed(1)}" y2="${h}" stroke="#FFFFFF" stroke-width="${major ? 7 : 3}"/>`,
@@ -494,7 +506,7 @@ export class SimMapViews implements MapViews {
 
     // Named streets.
     const streets = SIM_STREETS.map((s) => {
-      const pts = s.points.map(([lat, lng]) => this.toScreen(state, { latitude: lat, longitude: lng }));
+      const pts = s.points.map(([lat, lng]) => toScreen({ latitude: lat, longitude: lng }));
       const d = pts.map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`).join(' ');
       const mid = pts[Math.floor(pts.length / 2)];
       const label =
@@ -508,7 +520,7 @@ export class SimMapViews implements MapViews {
     // The map's own places, touchable.
     const switches = { ...DEFAULT_SWITCHES, ...state.options.switches };
     const pois = SIM_PLACES.map((p) => {
-      const s = this.toScreen(state, p);
+      const s = toScreen(p);
       if (s.x < -40 || s.y < -40 || s.x > w + 40 || s.y > h + 40 || camera.zoom < 12) return '';
       return (
         `<g data-poi-id="${p.id}" data-poi-name="${p.title}" data-position="${p.latitude},${p.longitude}" role="button" aria-label="${p.title}" style="cursor:pointer">` +
@@ -524,7 +536,7 @@ export class SimMapViews implements MapViews {
     // Polylines.
     const polylines = layers.polylines.map((l) => {
       const d = l.points
-        .map((p) => this.toScreen(state, p))
+        .map(toScreen)
         .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
         .join(' ');
       return `<polyline data-polyline-id="${l.id}" data-points="${l.points.map(pt).join(';')}" data-color="${hex(l.color)}" data-width="${l.width}" points="${d}" fill="none" stroke="${argbToCss(l.color)}" stroke-width="${l.width}" stroke-linecap="round" stroke-linejoin="round"/>`;
@@ -533,7 +545,7 @@ export class SimMapViews implements MapViews {
 
     // Markers, their icon's bottom centre on the point; an open info window above.
     const markers = layers.markers.map((m) => {
-      const s = this.toScreen(state, m.position);
+      const s = toScreen(m.position);
       const visible = m.visible !== false;
       const info =
         visible && state.openInfo === m.id && m.infoWindowEnable !== false && (m.title || m.snippet)

@@ -87,6 +87,9 @@ export function TimeSeriesChart({
         const { sx, sf } = currentFactors();
         const width = el.clientWidth || fallbackWidth;
         const option = lineChartOption({ data, color, unit: sx, fontUnit: sf, width });
+        // The option (the thinning of a long series) and the drawing each take a task of their own.
+        await nextSlot();
+        if (gone) return;
         const chart = m.mountChart(el, option, width, height);
         mounted = chart;
         const drawn = drawnSamples(data, chartBuckets(width));

@@ -128,6 +128,8 @@ describe('WeeklyNewsPage', () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '上一周' }));
     await waitFor(() => expect(within(rating()).queryByRole('button', { name: '满 意' })).not.toBeNull());
+    // The label keeps its two blanks (the button does not collapse them).
+    expect(within(rating()).getByRole('button', { name: '满 意' }).textContent).toBe('满  意');
     fireEvent.click(within(rating()).getByRole('button', { name: '满 意' }));
     fireEvent.click(within(rating()).getByRole('button', { name: '满 意' }));
     await new Promise((r) => setTimeout(r, 50));

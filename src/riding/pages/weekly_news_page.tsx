@@ -379,7 +379,7 @@ export function WeeklyNewsPage() {
                   style={ratingButton}
                   onClick={() => rate(5, '满意')}
                 >
-                  满 意
+                  {'满  意'}
                 </button>
                 <button
                   type="button"

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Journey } from '../harness.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
 
@@ -15,17 +15,49 @@ const routes = (page: Page) => page.evaluate(() => (window.__sim!.nav.routes as 
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' });
 const payColour = (button: Locator) => button.evaluate((b) => getComputedStyle(b).backgroundColor);
 
+/** Signed in, on the station list. */
+async function openStations({
+  page,
+  context,
+  backend,
+  appUrl,
+}: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(RIDER.customer_id);
+  await seedLogin(context, { ...RIDER, token });
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '爱车' }).waitFor();
+  await page.waitForFunction(() => localStorage.length > 0);
+  await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
+}
+
+/** Where a pump's cell lies and whether a tap at its centre would reach it. */
+const reach = (cell: Locator) =>
+  cell.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+    return {
+      left: r.left,
+      right: r.right,
+      top: r.top,
+      bottom: r.bottom,
+      width: r.width,
+      height: r.height,
+      hit: hit !== null && (hit === el || el.contains(hit)),
+    };
+  });
+
+const SIZES = [
+  { width: 375, height: 667 },
+  { width: 320, height: 568 },
+  { width: 414, height: 896 },
+];
+
 export const journeys: Journey[] = [
   {
     name: 'fuel: a rider finds the cheapest station, buys 200 yuan of 95#, cancels once, pays and sees it paid',
     async run({ page, context, backend, appUrl, shot }) {
-      setUpgradeMode(backend.standIn.state, 'same');
-      const token = await backend.issueToken(RIDER.customer_id);
-      await seedLogin(context, { ...RIDER, token });
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: '爱车' }).waitFor();
-      await page.waitForFunction(() => localStorage.length > 0);
-      await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
+      await openStations({ page, context, backend, appUrl });
 
       const list = top(page, '/discount_gasoline_page');
       await list.getByRole('heading', { level: 2 }).first().waitFor();
@@ -153,6 +185,67 @@ export const journeys: Journey[] = [
         ['lng', '114.057868'],
       ]);
       await shot('detail-from-the-picked-point');
+    },
+  },
+  {
+    name: 'fuel: at a station of ten pumps every pump is in reach on small and large screens, and the chosen one is ordered',
+    async run({ page, context, backend, appUrl, shot }) {
+      await openStations({ page, context, backend, appUrl });
+      const list = top(page, '/discount_gasoline_page');
+      await list.getByRole('heading', { level: 2, name: '中石化桃园加油站' }).click();
+      const detail = top(page, '/petrol_details_page');
+      await detail.getByRole('heading', { name: '中石化桃园加油站' }).waitFor();
+
+      const guns = page.getByRole('dialog', { name: '选择油枪号' });
+      for (const [n, size] of SIZES.entries()) {
+        await page.setViewportSize(size);
+        await detail.getByText('汽油型号').click();
+        await guns.getByRole('button', { name: '1号枪' }).waitFor();
+        await shot(`pumps-${size.width}x${size.height}`);
+        const first = await reach(guns.getByRole('button', { name: '1号枪' }));
+        for (let gun = 1; gun <= 10; gun++) {
+          const cell = guns.getByRole('button', { name: `${gun}号枪`, exact: true });
+          await cell.scrollIntoViewIfNeeded();
+          const at = await reach(cell);
+          const where = `${gun}号枪 at ${size.width}x${size.height}`;
+          assert.ok(at.left >= 0 && at.right <= size.width + 0.5, `${where} lies across the screen's edge`);
+          assert.ok(at.top >= 0 && at.bottom <= size.height + 0.5, `${where} cannot be scrolled into view`);
+          assert.ok(at.hit, `${where} is covered`);
+          // Three to a row across the panel, each three times as wide as high.
+          assert.ok(Math.abs(at.width - size.width / 3) < 1.5, `${where} is ${at.width} px wide`);
+          assert.ok(Math.abs(at.width / at.height - 3) < 0.1, `${where} is ${at.width} x ${at.height}`);
+          assert.ok(
+            Math.abs(at.left - first.left - ((gun - 1) % 3) * at.width) < 1.5,
+            `${where} is out of its column`,
+          );
+        }
+        await shot(`pumps-scrolled-${size.width}x${size.height}`);
+        // A different pump at each size; the last choice is the one ordered.
+        const chosen = 8 + n;
+        await guns.getByRole('button', { name: `${chosen}号枪`, exact: true }).click();
+        await guns.waitFor({ state: 'detached' });
+        await detail.getByText(`${chosen}号`, { exact: true }).waitFor();
+      }
+      await backend.clearJournal();
+      await detail.getByRole('button', { name: /200元/ }).click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-route="/petrol_details_page"] [data-testid="pay-money"]')
+            ?.textContent === '¥194.0',
+      );
+      await detail.getByRole('button', { name: '立即支付' }).click();
+      await sheet(page).waitFor();
+      await shot('ordered-pump-10');
+      const ordered = (await backend.journal()).filter((e) => e.path === '/api/oil/v1.0/oilOrder');
+      assert.equal(ordered.length, 1);
+      assert.deepEqual(
+        ordered[0].fields.filter(([k]) => k === 'station_id' || k === 'oilgun' || k === 'oilnumber_name'),
+        [
+          ['station_id', '1008'],
+          ['oilgun', '10'],
+          ['oilnumber_name', '92#'],
+        ],
+      );
     },
   },
 ];

@@ -66,7 +66,7 @@ export function ChoiceOilGunDialog({ list, onChoice }: ChoiceOilGunDialogProps) 
               key={i}
               type="button"
               className={styles.cell}
-              style={{ aspectRatio: '3 / 1', fontSize: sp(28) }}
+              style={{ fontSize: sp(28) }}
               onClick={() => {
                 const grade = list[selected];
                 if (grade) onChoice(grade, gun);

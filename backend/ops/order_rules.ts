@@ -3,8 +3,7 @@
 // request, settling a request, and the empty-run fee of a rescue cancellation on a clock of
 // its own. It defines no operation itself.
 import type { JsonObject } from '../../src/bean/record_kit.ts';
-import { DateTime } from '../../src/core/utils/date_time.ts';
-import { backendTime } from '../fixtures/fixture_time.ts';
+import { backendTextMs, backendTime } from '../fixtures/fixture_time.ts';
 import type { SeedData } from '../fixtures/seed_data.ts';
 import type { State } from '../state.ts';
 import { ofRider, refuse, type Ctx } from './op_kit.ts';
@@ -143,8 +142,8 @@ export function rescueByOrderNo(ctx: Ctx, orderNo: string): JsonObject {
 
 /** The fee of cancelling the order now, in fen. */
 export function roadCostOf(ctx: Ctx, order: JsonObject): number {
-  const paid = DateTime.tryParse((order.payTime ?? order.orderTime) as string | null);
-  const since = paid ? rescueClockNow(ctx.state, ctx.now()) - paid.millisecondsSinceEpoch : 0;
+  const paid = backendTextMs((order.payTime ?? order.orderTime) as string | null);
+  const since = paid !== null ? rescueClockNow(ctx.state, ctx.now()) - paid : 0;
   return roadCostFen(order.payAmount as number, since);
 }
 

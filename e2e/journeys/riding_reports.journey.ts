@@ -15,6 +15,15 @@ const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as
 const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 const pushNamed = (page: Page, route: string) => page.evaluate((r) => window.__sim!.nav.pushNamed(r), route);
 
+/** The phone's calendar day (the browser is in Asia/Shanghai), as a local Date of the same fields. */
+function phoneToday(): Date {
+  const [y, m, d] = new Date()
+    .toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+    .split('-')
+    .map(Number);
+  return new Date(y, m - 1, d);
+}
+
 interface SimMap {
   markers: { icon: string; position: { latitude: number; longitude: number } }[];
   polylines: { color: number; points: unknown[] }[];
@@ -56,7 +65,7 @@ export const journeys: Journey[] = [
       await tab.getByRole('button', { name: '我的骑行' }).click();
       const ride = on(page, MY_RIDE);
       const month = ride.getByTestId('month');
-      const now = new Date();
+      const now = phoneToday();
       await page.waitForFunction(
         (t) => document.querySelector('[data-testid="month"]')?.textContent === t,
         monthLabel(now),

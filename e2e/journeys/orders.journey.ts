@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { Journey } from '../harness.ts';
+import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
 
@@ -73,9 +74,16 @@ export const journeys: Journey[] = [
       // The failed request of a fuel order, asked again from its detail.
       const failedCard = await scrollToCard(all, 'OIL20240004');
       await shot('failed-fuel-card');
+      // Its times come with their zone (the payment's in UTC) and show as the phone's own.
+      const seeded = backend.standIn.state.orderDetails.get('OIL20240004')!;
+      const [ordered, paid] = [seeded.order_time as string, seeded.pay_time as string];
+      assert.ok(ordered.endsWith('+08:00') && paid.endsWith('Z'), `${ordered}, ${paid}`);
+      const shown = (t: string) => wallText(backendTextMs(t)!, 'yyyy年MM月dd日HH:mm:ss');
+      await failedCard.getByText(shown(paid)).waitFor();
       await failedCard.getByText('支付时间').click();
       const detail = top(page, '/mine_order_order_detail_page');
       await detail.getByText('加油数量').waitFor();
+      await detail.getByText(shown(ordered), { exact: true }).waitFor();
       await shot('fuel-detail');
       await detail.getByRole('button', { name: '开票记录' }).click();
       const history = top(page, '/mine_order_invoice_record_page');

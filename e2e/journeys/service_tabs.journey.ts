@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
@@ -131,6 +132,13 @@ export const journeys: Journey[] = [
       const articles = tab.getByRole('article');
       await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"] article').length === 10);
       assert.match(await articles.first().locator('time').innerText(), /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+      // Times written with a zone ("+08:00", "Z") show as the phone's own, like those without.
+      const written = backend.standIn.state.seed.community.slice(0, 10).map((n) => n.create_time as string);
+      assert.ok(written.some((t) => t.endsWith('+08:00')) && written.some((t) => t.endsWith('Z')));
+      assert.deepEqual(
+        await articles.locator('time').allInnerTexts(),
+        written.map((t) => wallText(backendTextMs(t)!, 'yyyy-MM-dd HH:mm')),
+      );
       await page.waitForTimeout(500);
       await shot('first page');
 

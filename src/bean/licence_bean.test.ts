@@ -8,7 +8,9 @@ describe('licence records', () => {
     [null, null, null],
     ['2030-01-01', '2030-01-01', '2030-01-01T00:00:00.000'],
     ['2021-03-07 00:00:00', '2021-03-07', '2021-03-07T00:00:00.000'],
-    ['2021-03-07T20:00:00Z', '2021-03-07', '2021-03-07T00:00:00.000Z'],
+    // The date written, whatever the zone: held at local midnight like a date-only text.
+    ['2021-03-07T20:00:00Z', '2021-03-07', '2021-03-07T00:00:00.000'],
+    ['2021-03-07T00:30:00+09:00', '2021-03-07', '2021-03-07T00:00:00.000'],
   ])('an end date of %j writes %j', (raw, written, held) => {
     const l = DriverLicenseBean.fromJson({ id: 1, end_date: raw, first: true });
     expect(l.endDate?.toIso8601String() ?? null).toBe(held);

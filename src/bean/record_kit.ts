@@ -192,11 +192,17 @@ export const dateTime = (key: string): Field<DateTime | null> => field(key, null
 export const dateTimeRequired = (key: string): Field<DateTime | null> =>
   field(key, null, required(dateTimeKind));
 
-/** A calendar date ("2030-01-01" or a date-time); the empty text is no date. Written "YYYY-MM-DD". */
+const DATE_PART_RE = /^\s*([+-]?\d{4,6}-\d{2}-\d{2})/;
+
+/**
+ * A calendar date ("2030-01-01" or a date-time); the empty text is no date. Written "YYYY-MM-DD".
+ * The date is the one written, at local midnight: a zone in the text does not move it to another day.
+ */
 const calendarDateKind: Kind<DateTime | null> = {
   read: (raw) => {
     if (raw === undefined || raw === null || raw === '') return null;
-    return dateTimeKind.read(raw)!.dateOnly();
+    dateTimeKind.read(raw);
+    return DateTime.parse(DATE_PART_RE.exec(raw as string)![1]);
   },
   write: (d) => (d === null ? null : d.format('yyyy-MM-dd')),
 };

@@ -1,5 +1,7 @@
 import { BindMotorBean } from '../../bean/vehicle_bean';
-import { UserInfoBean } from '../../bean/account_bean';
+import { CommunityListBean, UserInfoBean } from '../../bean/account_bean';
+import { DriverLicenseBean } from '../../bean/licence_bean';
+import { inMachineZone } from '../../../test_support/machine_zone';
 import { files } from '../../platform/files';
 import { MemoryStore } from '../../platform/settings_store';
 import { setMonotonicSource } from './clock';
@@ -224,5 +226,64 @@ describe('ColorUtil.createMaterialColor', () => {
     expect(c.shades[50]).toBe(0xff808080 + 0x393939);
     expect(c.shades[900]).toBe(0xff4d4d4d);
     expect(ColorUtil.createMaterialColor(0xffffffff).shades[50]).toBe(0xffffffff);
+  });
+});
+
+// Backend texts as the phone shows them: a zoned instant in the phone's zone, a text without a
+// zone as written, a date as its calendar date; the record writes each back in its own form.
+describe.each([
+  [
+    'Asia/Shanghai',
+    480,
+    {
+      utc: '2026年12月27日15:31:00',
+      east8: '2026年12月27日07:31:00',
+      west5: '2026年12月27日20:31:00',
+    },
+  ],
+  [
+    'America/New_York',
+    -300,
+    {
+      utc: '2026年12月27日02:31:00',
+      east8: '2026年12月26日18:31:00',
+      west5: '2026年12月27日07:31:00',
+    },
+  ],
+])('dates shown on a phone in %s', (zone, offset, shown) => {
+  inMachineZone(zone, offset, Date.UTC(2026, 11, 27));
+
+  it.each([
+    ['"Z"', '2026-12-27T07:31:00Z', 'utc' as const],
+    ['"+08:00"', '2026-12-27T07:31:00+08:00', 'east8' as const],
+    ['"-05:00"', '2026-12-27T07:31:00-05:00', 'west5' as const],
+  ])('a text with %s is its instant in the phone zone', (_, text, key) => {
+    const item = CommunityListBean.fromJson({ create_time: text });
+    expect(CommonUtil.dateTimeToString(item.createTime)).toBe(shown[key]);
+    expect(item.createTime!.formatLocal('yyyy年MM月dd日HH:mm:ss')).toBe(shown[key]);
+    // Written back, it is the same instant with its zone.
+    const again = DateTime.parse(item.toJson().create_time as string);
+    expect(again.isAtSameMomentAs(DateTime.parse(text))).toBe(true);
+    expect(again.isUtc).toBe(true);
+  });
+
+  it('a text without a zone is shown as written and written back as it was', () => {
+    const item = CommunityListBean.fromJson({ create_time: '2026-12-27 07:31:00' });
+    expect(CommonUtil.dateTimeToString(item.createTime)).toBe('2026年12月27日07:31:00');
+    expect(item.toJson().create_time).toBe('2026-12-27T07:31:00.000');
+  });
+
+  it.each(['2018-03-07', '2018-03-07T00:00:00+08:00', '2018-03-07T23:30:00-05:00', '2018-03-07T00:00:00Z'])(
+    'the date of %s stays the seventh',
+    (text) => {
+      const licence = DriverLicenseBean.fromJson({ end_date: text });
+      expect(licence.endDate!.format('yyyy-MM-dd')).toBe('2018-03-07');
+      expect(licence.endDate!.formatLocal('yyyy-MM-dd')).toBe('2018-03-07');
+      expect(licence.toJson().end_date).toBe('2018-03-07');
+    },
+  );
+
+  it('a date-only text shown as a date-time is that day at midnight', () => {
+    expect(CommonUtil.dateTimeToString(DateTime.parse('2018-03-07'))).toBe('2018年03月07日00:00:00');
   });
 });

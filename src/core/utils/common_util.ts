@@ -119,9 +119,7 @@ export class CommonUtil {
   }
 
   static dateTimeToString(dt: DateTime | null | undefined): string {
-    if (!dt) return '';
-    const y = String(dt.year).padStart(4, '0');
-    return `${y}年${pad2(dt.month)}月${pad2(dt.day)}日${pad2(dt.hour)}:${pad2(dt.minute)}:${pad2(dt.second)}`;
+    return dt ? dt.formatLocal('yyyy年MM月dd日HH:mm:ss') : '';
   }
 
   static phoneNumberHidden(phone: string | null | undefined): string | null | undefined {

@@ -279,6 +279,14 @@ export class DateTime {
   }
 
   /**
+   * The phone's wall time of this instant, formatted: how the app shows every date-time it
+   * received. A value read without a zone is local already and shows as written.
+   */
+  formatLocal(pattern: string): string {
+    return this.toLocal().format(pattern);
+  }
+
+  /**
    * Pattern letters: yyyy yy MM M dd d HH H hh h mm m ss s SSS, a (上午/下午), E (周一…周日);
    * anything else, and text in single quotes, is copied as it stands.
    */

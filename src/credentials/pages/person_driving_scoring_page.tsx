@@ -45,7 +45,7 @@ export function lastUpdateText(answer: JsonObject | null): string {
   const v = answer?.lastUpdateTime;
   if (typeof v !== 'string') return '';
   const t = DateTime.tryParse(v);
-  return CommonUtil.dateTimeToString(t?.toLocal());
+  return CommonUtil.dateTimeToString(t);
 }
 
 function Questions({ bloc }: { bloc: DriverLicenseBloc }) {

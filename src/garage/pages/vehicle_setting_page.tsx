@@ -128,7 +128,7 @@ export function VehicleSettingPage() {
             仅供参考
           </span>
         </>,
-        device?.bdTimeAdded ? device.bdTimeAdded.format(DAY) : '',
+        device?.bdTimeAdded ? device.bdTimeAdded.formatLocal(DAY) : '',
       )}
       {getDivider()}
       {row(label('车牌号'), device?.autocarTag ?? UNSET, plate)}

@@ -14,9 +14,7 @@ import styles from './invoice_pages.module.css';
 
 export const APPLY_LIST_ROUTE = '/mine_order_apply_invoice_list_page';
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: DateTime | null | undefined) =>
-  d ? `${String(d.year).padStart(4, '0')}年${pad2(d.month)}月${pad2(d.day)}日` : '';
+const dayText = (d: DateTime | null | undefined) => (d ? d.formatLocal('yyyy年MM月dd日') : '');
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 /**

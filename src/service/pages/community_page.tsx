@@ -195,7 +195,7 @@ function ImageItem({
       )}
       <div className={styles.divider} style={{ marginTop: h(20) }} />
       <time className={styles.date} style={{ marginTop: h(16), fontSize: sp(22) }}>
-        {item.createTime?.format('yyyy-MM-dd HH:mm') ?? ''}
+        {item.createTime?.formatLocal('yyyy-MM-dd HH:mm') ?? ''}
       </time>
     </article>
   );

@@ -50,6 +50,51 @@ async function openHome({ page, context, backend, appUrl }: JourneyCtx): Promise
   );
 }
 
+interface TextBox {
+  text: string;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/** The chart's visible texts (values, day labels, legend) with their boxes on screen. */
+const chartTexts = (page: Page): Promise<TextBox[]> =>
+  page.locator(`[data-route="${MY_RIDE}"] [data-chart="bar"]`).evaluate((host) => {
+    const frame = host.getBoundingClientRect();
+    return (
+      [...host.querySelectorAll('text')]
+        .map((t) => ({ t, r: t.getBoundingClientRect() }))
+        .filter(({ t, r }) => (t.textContent ?? '').trim() !== '' && r.width > 0)
+        // The value axis's labels are drawn fully transparent.
+        .filter(
+          ({ t }) =>
+            t.getAttribute('fill-opacity') !== '0' &&
+            !/rgba\(0, ?0, ?0, ?0\)|transparent/.test(t.getAttribute('fill') ?? ''),
+        )
+        .filter(({ r }) => r.right > frame.left && r.left < frame.right)
+        .map(({ t, r }) => ({
+          text: t.textContent!,
+          left: r.left,
+          right: r.right,
+          top: r.top,
+          bottom: r.bottom,
+        }))
+    );
+  });
+
+function overlaps(boxes: TextBox[]): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < boxes.length; i++)
+    for (let j = i + 1; j < boxes.length; j++) {
+      const [a, b] = [boxes[i], boxes[j]];
+      const x = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+      const y = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+      if (x > 0.5 && y > 0.5) out.push(`"${a.text}" and "${b.text}"`);
+    }
+  return out;
+}
+
 const monthLabel = (d: Date) => `${d.getFullYear()}年${String(d.getMonth() + 1).padStart(2, '0')}月`;
 
 export const journeys: Journey[] = [
@@ -216,6 +261,62 @@ export const journeys: Journey[] = [
       await rating.getByText('不满意，数据有误差', { exact: false }).waitFor();
       assert.equal(await rating.getByRole('button').count(), 0);
       await shot('reopened, still rated');
+    },
+  },
+  {
+    name: 'riding reports: the month bars print values that never touch, at 375, 320 and 414 wide, the tapped one always',
+    async run(ctx) {
+      const { page, shot } = ctx;
+      await openHome(ctx);
+      // The stand-in rides every day of the last 30 at most: early in a month, last month is the full one.
+      const today = phoneToday();
+      const month = new Date(today.getFullYear(), today.getMonth() - (today.getDate() <= 10 ? 1 : 0), 1);
+      for (const size of [
+        { width: 375, height: 667 },
+        { width: 320, height: 568 },
+        { width: 414, height: 896 },
+      ]) {
+        await page.setViewportSize(size);
+        await pushNamed(page, MY_RIDE);
+        const ride = on(page, MY_RIDE);
+        await ride.locator('[data-chart="bar"][data-chart-ready="true"]').waitFor();
+        if (month.getMonth() !== today.getMonth()) await ride.getByRole('button', { name: '上个月' }).click();
+        await page.waitForFunction(
+          (t) => document.querySelector('[data-testid="month"]')?.textContent === t,
+          monthLabel(month),
+        );
+        const chart = ride.locator('[data-chart="bar"][data-chart-ready="true"]');
+        await chart.waitFor();
+        await page.waitForTimeout(300);
+        const at = `${size.width}x${size.height}`;
+        let texts = await chartTexts(page);
+        const values = texts.filter((t) => /\./.test(t.text));
+        assert.ok(values.length >= 3, `${at}: values printed: ${values.map((v) => v.text).join(' ')}`);
+        assert.deepEqual(overlaps(texts), [], `${at}: texts touching`);
+        await shot(`bars ${at}`);
+
+        // The eighth day's bar tapped: its value is printed above its column, nothing touching.
+        const day = texts.filter((t) => t.text === '8').sort((a, b) => b.top - a.top)[0];
+        const column = (day.left + day.right) / 2;
+        const host = (await chart.boundingBox())!;
+        await page.mouse.click(column, host.y + host.height / 2);
+        await page.waitForTimeout(400);
+        assert.equal(await chart.getAttribute('data-window'), '3-12');
+        texts = await chartTexts(page);
+        const moved = texts.filter((t) => t.text === '8').sort((a, b) => b.top - a.top)[0];
+        const centre = (moved.left + moved.right) / 2;
+        const value = texts.find(
+          (t) =>
+            /^\d+(\.\d+)?$/.test(t.text) &&
+            t.bottom <= moved.top &&
+            Math.abs((t.left + t.right) / 2 - centre) < 2,
+        );
+        assert.ok(value, `${at}: no value above the tapped bar`);
+        assert.deepEqual(overlaps(texts), [], `${at}: texts touching after the tap`);
+        await shot(`bars ${at}, the eighth tapped`);
+        await back(page);
+        await ride.waitFor({ state: 'detached' });
+      }
     },
   },
 ];

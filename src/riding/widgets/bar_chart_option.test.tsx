@@ -1,6 +1,13 @@
 import { render, waitFor } from '@testing-library/react';
 import { getInstanceByDom } from 'echarts/core';
-import { barChartOption, centredWindow, MILEAGE_SERIES, type Barsales } from './bar_chart_option';
+import {
+  barChartOption,
+  centredWindow,
+  MILEAGE_SERIES,
+  MIN_LABEL_FONT,
+  planBarLabels,
+  type Barsales,
+} from './bar_chart_option';
 import { MileageBarChart } from './mileage_bar_chart';
 
 const month = (n: number): Barsales[] =>
@@ -47,6 +54,61 @@ describe('the daily mileage chart option', () => {
     ['in a month shorter than the window', 2, 5, 10, [0, 4]],
   ])('a tap %s centres the bar', (_, index, count, span, window) => {
     expect(centredWindow(index, count, span)).toEqual(window);
+  });
+});
+
+describe("the bars' values", () => {
+  // Digits 0.6 em wide and a point 0.3 em, near the library's sans-serif.
+  const width = (t: string, f: number) => [...t].reduce((s, c) => s + (c === '.' ? 0.3 : 0.6) * f, 0);
+  const LABELS = ['0', '22.25', '14.45', '8.10', '212.34', '0', '16.78', '9.23', '10.20', '22.76'];
+
+  /** Printed neighbours that come closer than their half widths. */
+  function touching(labels: string[], step: number, plan: ReturnType<typeof planBarLabels>): string[] {
+    const shown = labels.map((t, i) => [t, i] as const).filter(([, i]) => plan.printed[i]);
+    return shown.slice(1).flatMap(([t, i], k) => {
+      const [u, j] = shown[k];
+      const room = (i - j) * step - (width(t, plan.fontSize) + width(u, plan.fontSize)) / 2;
+      return room < 0 ? [`${u}|${t}`] : [];
+    });
+  }
+
+  it.each<[string, number, number, number | null]>([
+    // case, px between bars, anchor, size in which all print (null: some are left out)
+    ['wide bars print all in the chart size', 60, 0, 11],
+    ['narrower bars print all a size smaller', 32, 0, 10],
+    ['narrow bars leave values out, the anchor kept', 26, 7, null],
+    ['very narrow bars keep the anchor at the end', 8, 9, null],
+  ])('%s', (_, step, anchor, allIn) => {
+    const plan = planBarLabels(LABELS, step, 11, anchor, width);
+    expect(touching(LABELS, step, plan)).toEqual([]);
+    expect(plan.printed[anchor]).toBe(true);
+    if (allIn === null) {
+      expect(plan.fontSize).toBe(11);
+      expect(plan.printed.filter(Boolean).length).toBeLessThan(LABELS.length);
+    } else {
+      expect(plan.fontSize).toBe(allIn);
+      expect(plan.fontSize).toBeGreaterThanOrEqual(MIN_LABEL_FONT);
+      expect(plan.printed.every(Boolean)).toBe(true);
+    }
+  });
+
+  it('from the anchor outwards, each value that keeps clear of the last one printed', () => {
+    expect(planBarLabels(LABELS, 26, 11, 0, width).printed).toEqual([
+      true,
+      true,
+      false,
+      true,
+      false,
+      true,
+      true,
+      false,
+      true,
+      false,
+    ]);
+    // The tapped wide value stays; its neighbours give way, the narrow ones further out print.
+    const row = ['0', '0', '0', '212.34', '0'];
+    expect(planBarLabels(row, 20, 11, 0, width).printed).toEqual([true, true, true, false, true]);
+    expect(planBarLabels(row, 20, 11, 3, width).printed).toEqual([true, true, false, true, false]);
   });
 });
 

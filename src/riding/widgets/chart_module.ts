@@ -34,6 +34,12 @@ export interface MountedChart {
   zoomWindow(): [number, number] | null;
   /** Moves the first data zoom's window to the category indices, both included. */
   zoomTo(startValue: number, endValue: number): void;
+  /** Called after the window moved or was pinched. */
+  onZoom(fn: () => void): void;
+  /** Pixels between two neighbouring categories of the first x axis; null before a layout. */
+  categoryStep(): number | null;
+  /** The width of a text in the library's label font at a size, CSS px. */
+  textWidth(text: string, fontSize: number): number;
   resize(width: number, height: number): void;
   dispose(): void;
 }
@@ -74,6 +80,22 @@ export function mountChart(
     },
     zoomTo(startValue, endValue) {
       if (!disposed) chart.dispatchAction({ type: 'dataZoom', dataZoomIndex: 0, startValue, endValue });
+    },
+    onZoom(fn) {
+      chart.on('datazoom', () => {
+        if (!disposed) fn();
+      });
+    },
+    categoryStep() {
+      if (disposed) return null;
+      const at = (i: number) => chart.convertToPixel({ xAxisIndex: 0 }, i) as unknown;
+      const [a, b] = [at(0), at(1)];
+      return typeof a === 'number' && typeof b === 'number' && Number.isFinite(b - a)
+        ? Math.abs(b - a)
+        : null;
+    },
+    textWidth(text, fontSize) {
+      return echarts.format.getTextRect(text, `${fontSize}px sans-serif`).width;
     },
     resize(w, h) {
       if (!disposed) chart.resize({ width: w, height: h });

@@ -1,6 +1,17 @@
 import { useEffect, useRef } from 'react';
 import { currentFactors } from '../../core/screen_adaptation/screen_util';
-import { barChartOption, centredWindow, WINDOW_BARS, type Barsales } from './bar_chart_option';
+import {
+  barChartOption,
+  barFontSize,
+  barLabelOption,
+  barLabelTexts,
+  centredWindow,
+  MILEAGE_SERIES,
+  planBarLabels,
+  WINDOW_BARS,
+  type BarLabelPlan,
+  type Barsales,
+} from './bar_chart_option';
 import type { MountedChart } from './chart_module';
 import { loadChartModule } from './time_series_chart';
 
@@ -18,6 +29,8 @@ export function MileageBarChart({ bars, height, fallbackWidth = 340 }: MileageBa
   useEffect(() => {
     let gone = false;
     let mounted: MountedChart | null = null;
+    // Ready marks the chart of these bars, not the one of the month before.
+    if (host.current) delete host.current.dataset.chartReady;
     loadChartModule()
       .then((m) => {
         const el = host.current;
@@ -30,11 +43,32 @@ export function MileageBarChart({ bars, height, fallbackWidth = 340 }: MileageBa
           height,
         );
         mounted = chart;
+        // Values that would run into each other are set smaller or left out; the tapped bar's
+        // value is always printed.
+        const labels = barLabelTexts(bars);
+        let anchor = 0;
+        let plan: BarLabelPlan | null = null;
+        const relabel = () => {
+          const step = chart.categoryStep();
+          if (gone || step === null) return;
+          const next = planBarLabels(labels, step, barFontSize(sf), anchor, (t, f) => chart.textWidth(t, f));
+          const same = (p: BarLabelPlan) =>
+            p.fontSize === next.fontSize && p.printed.every((x, i) => x === next.printed[i]);
+          if (plan && same(plan)) return;
+          plan = next;
+          chart.chart.setOption({ series: [{ id: MILEAGE_SERIES, label: barLabelOption(labels, next) }] });
+          el.dataset.labels = `${next.fontSize}px, ${next.printed.filter(Boolean).length} of ${labels.length}`;
+        };
+        relabel();
+        // A pinch changes the bars' spacing; the library's own update has to finish first.
+        chart.onZoom(() => setTimeout(relabel, 0));
         chart.onTap((x, y) => {
           const v = chart.xValueAt(x, y);
           if (v === null || gone) return;
           const index = Math.round(v);
           if (index < 0 || index >= bars.length) return;
+          anchor = index;
+          relabel();
           const shown = chart.zoomWindow();
           const span = shown ? shown[1] - shown[0] + 1 : WINDOW_BARS;
           const [first, last] = centredWindow(index, bars.length, span);

@@ -24,6 +24,18 @@ const card = (w: number, h: number, from: string, to: string, r = 12) => `
   <circle cx="${w * 0.9}" cy="${h * 0.1}" r="${h * 0.6}" fill="#fff" opacity="0.07"/>
   <circle cx="${w * 0.1}" cy="${h * 1.05}" r="${h * 0.45}" fill="#fff" opacity="0.06"/>`;
 
+/**
+ * A card of the weekly figures. Its white texts and the change in orange or green sit on it, so
+ * behind them it stays dark enough for 4.5:1 each; its colour shows at two corners, clear of them.
+ */
+const figureCard = (w: number, h: number, from: string, to: string, accent: string, r = 12) => `
+  <defs>${grad('f', from, to, 0, 1)}<clipPath id="c"><rect width="${w}" height="${h}" rx="${r}"/></clipPath></defs>
+  <g clip-path="url(#c)">
+    <rect width="${w}" height="${h}" fill="url(#f)"/>
+    <circle cx="${w}" cy="0" r="${h * 0.18}" fill="${accent}" opacity="0.6"/>
+    <circle cx="0" cy="${h}" r="${h * 0.14}" fill="${accent}" opacity="0.4"/>
+  </g>`;
+
 const stroke = (d: string, c = '#fff', width = 4) =>
   `<path d="${d}" fill="none" stroke="${c}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
 
@@ -119,9 +131,9 @@ const PICTURES: Picture[] = [
   at('icon_next_unclickable.png', 22, 22, chevron('7,3 15,11 7,19', 'rgba(255,255,255,0.35)')),
   at('pic_polygon.png', 260, 260, polygon, 1),
   at('pic_title.png', 320, 70, titleBg),
-  at('pic_mileage.png', 216, 220, card(216, 220, '#6E98FF', '#3A5FD8'), 1),
-  at('pic_time.png', 216, 220, card(216, 220, '#38C9A8', '#1E8F86'), 1),
-  at('pic_speed.png', 216, 220, card(216, 220, '#F5A05A', '#E5603B'), 1),
+  at('pic_mileage.png', 216, 220, figureCard(216, 220, '#1A2868', '#0E1740', '#6E98FF'), 1),
+  at('pic_time.png', 216, 220, figureCard(216, 220, '#08362F', '#04211C', '#38C9A8'), 1),
+  at('pic_speed.png', 216, 220, figureCard(216, 220, '#50220F', '#321407', '#F5A05A'), 1),
   at('icon_up.png', 18, 22, arrowUp('#FF7826')),
   at('icon_down.png', 18, 22, arrowDown('#59B706')),
   at('weekly_icon_exceed.png', 64, 64, countIcon('#E5484D', gauge)),

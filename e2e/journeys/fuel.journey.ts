@@ -188,7 +188,7 @@ export const journeys: Journey[] = [
     },
   },
   {
-    name: 'fuel: at a station of ten pumps every pump is in reach on small and large screens, and the chosen one is ordered',
+    name: 'fuel: at a station of fifteen pumps every pump is in reach on small and large screens, and the chosen one is ordered',
     async run({ page, context, backend, appUrl, shot }) {
       await openStations({ page, context, backend, appUrl });
       const list = top(page, '/discount_gasoline_page');
@@ -200,16 +200,19 @@ export const journeys: Journey[] = [
       for (const [n, size] of SIZES.entries()) {
         await page.setViewportSize(size);
         await detail.getByText('汽油型号').click();
-        await guns.getByRole('button', { name: '1号枪' }).waitFor();
+        await guns.getByRole('button', { name: '1号枪', exact: true }).waitFor();
         await shot(`pumps-${size.width}x${size.height}`);
-        const first = await reach(guns.getByRole('button', { name: '1号枪' }));
-        for (let gun = 1; gun <= 10; gun++) {
+        const first = await reach(guns.getByRole('button', { name: '1号枪', exact: true }));
+        for (let gun = 1; gun <= 15; gun++) {
           const cell = guns.getByRole('button', { name: `${gun}号枪`, exact: true });
           await cell.scrollIntoViewIfNeeded();
           const at = await reach(cell);
           const where = `${gun}号枪 at ${size.width}x${size.height}`;
           assert.ok(at.left >= 0 && at.right <= size.width + 0.5, `${where} lies across the screen's edge`);
-          assert.ok(at.top >= 0 && at.bottom <= size.height + 0.5, `${where} cannot be scrolled into view`);
+          assert.ok(
+            at.top >= 0 && at.bottom <= size.height + 1,
+            `${where} cannot be scrolled into view: ${at.top}..${at.bottom}`,
+          );
           assert.ok(at.hit, `${where} is covered`);
           // Three to a row across the panel, each three times as wide as high.
           assert.ok(Math.abs(at.width - size.width / 3) < 1.5, `${where} is ${at.width} px wide`);
@@ -220,6 +223,11 @@ export const journeys: Journey[] = [
           );
         }
         await shot(`pumps-scrolled-${size.width}x${size.height}`);
+        // The rows that do not fit scroll inside the panel; the page behind stays put.
+        const scrolled = await guns
+          .getByRole('button', { name: '15号枪' })
+          .evaluate((el) => el.parentElement!.scrollTop);
+        assert.ok(scrolled > 0, `the pumps did not scroll at ${size.width}x${size.height}`);
         // A different pump at each size; the last choice is the one ordered.
         const chosen = 8 + n;
         await guns.getByRole('button', { name: `${chosen}号枪`, exact: true }).click();

@@ -57,7 +57,6 @@ export function MileageBarChart({ bars, height, fallbackWidth = 340 }: MileageBa
           if (plan && same(plan)) return;
           plan = next;
           chart.chart.setOption({ series: [{ id: MILEAGE_SERIES, label: barLabelOption(labels, next) }] });
-          el.dataset.labels = `${next.fontSize}px, ${next.printed.filter(Boolean).length} of ${labels.length}`;
         };
         relabel();
         // A pinch changes the bars' spacing; the library's own update has to finish first.

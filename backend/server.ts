@@ -10,7 +10,7 @@ import type { JsonObject } from '../src/bean/record_kit.ts';
 import type { FaultSpec, FieldPair, JournalEntry, JournalFile } from './control_types.ts';
 import { addTripProblem, generateRide, insertTrip, type AddTripSpec } from './fixtures/ride_generator.ts';
 import { MIME_TYPES } from './mime_types.ts';
-import { markPaid } from './ops/op_kit.ts';
+import { STAND_IN_NOTICE_KEY, registerPayNotice } from './pay_notice.ts';
 import { advanceRescueClock, settleInvoiceRequest } from './ops/order_rules.ts';
 import {
   findOp,
@@ -33,6 +33,8 @@ export interface StandInOptions {
   now?: () => Date;
   /** Origins of the app's pages (development, tests) allowed to call it from a browser. */
   appOrigins?: readonly string[];
+  /** The key the payment provider signs its notices with. */
+  noticeKey?: string;
 }
 
 export interface StandIn {
@@ -531,16 +533,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     }
   });
 
-  // The payment provider's notice to the backend, which the payment twin sends for the
-  // provider; outside "/api/", since the app never calls it.
-  app.post('/__sim/pay/notice', async (req, reply) => {
-    const body = req.body as ParsedBody | undefined;
-    const prepayId = body?.fields.find(([k]) => k === 'prepay_id')?.[1] ?? '';
-    if (prepayId === '') return reply.code(400).send({ ok: false, error: 'no prepay_id' });
-    const result = markPaid(state, prepayId, now());
-    if (result === 'unknown') return reply.code(404).send({ ok: false, error: 'unknown prepay id' });
-    return { ok: true, changed: result === 'paid' };
-  });
+  registerPayNotice(app, state, now, opts.noticeKey ?? STAND_IN_NOTICE_KEY);
 
   app.get('/pages/*', async (req, reply) => {
     const rel = decodeURIComponent(req.url.split('?')[0].slice('/pages/'.length));

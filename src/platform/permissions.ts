@@ -134,7 +134,12 @@ let active: Permissions = isNative
 export const permissions: Permissions = {
   request: async (asked) => {
     const r = await active.request(asked);
-    log.info('permission', asked.join(','), JSON.stringify(r));
+    log.info(
+      'permission',
+      Object.entries(r)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(','),
+    );
     return r;
   },
 };

@@ -5,7 +5,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { log } from './log';
 import type { AmapKeys } from './map_keys';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 import { SIM_PLACES } from './sim_places';
 import { project, TILE, unproject } from './web_mercator';
@@ -722,39 +722,40 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-export const simMapViews = new SimMapViews();
+export const simMapViews = /* @__PURE__ */ new SimMapViews();
 
-export const mapViews: MapViews = isNative ? new DeviceMapViews() : simMapViews;
+export const mapViews: MapViews = simEnabled && !isNative ? simMapViews : new DeviceMapViews();
 
-registerSim('map', {
-  views: () => simMapViews.views.map((v) => simMapViews.describe(v)),
-  /** A tap on the map at a point (the newest view unless an id is given). */
-  tap: (latitude: number, longitude: number, id?: string) => {
-    const v = simMapViews.pick(id);
-    if (!v || v.destroyed || v.refused) return false;
-    v.options.callbacks.onTap?.({ latitude, longitude });
-    return true;
-  },
-  touchPlace: (idOrName: string, id?: string) => {
-    const v = simMapViews.pick(id);
-    return v ? simMapViews.touchPoi(v, idOrName) : false;
-  },
-  tapMarker: (markerId: string, id?: string) => {
-    const v = simMapViews.pick(id);
-    return v ? simMapViews.tapMarker(v, markerId) : false;
-  },
-  /** Moves the camera as a gesture would: the view reports the move and its end. */
-  moveCamera: (change: Partial<CameraPosition>, id?: string) => {
-    const v = simMapViews.pick(id);
-    if (!v || v.destroyed || v.refused) return false;
-    v.controller.moveCamera({ ...v.camera, ...change }, false);
-    return true;
-  },
-  /** The view's size in CSS pixels, for fitting a camera to points. */
-  size: (id?: string) => {
-    const v = simMapViews.pick(id);
-    if (!v) return null;
-    const r = v.root.getBoundingClientRect();
-    return { width: r.width, height: r.height };
-  },
-});
+if (simEnabled)
+  registerSim('map', {
+    views: () => simMapViews.views.map((v) => simMapViews.describe(v)),
+    /** A tap on the map at a point (the newest view unless an id is given). */
+    tap: (latitude: number, longitude: number, id?: string) => {
+      const v = simMapViews.pick(id);
+      if (!v || v.destroyed || v.refused) return false;
+      v.options.callbacks.onTap?.({ latitude, longitude });
+      return true;
+    },
+    touchPlace: (idOrName: string, id?: string) => {
+      const v = simMapViews.pick(id);
+      return v ? simMapViews.touchPoi(v, idOrName) : false;
+    },
+    tapMarker: (markerId: string, id?: string) => {
+      const v = simMapViews.pick(id);
+      return v ? simMapViews.tapMarker(v, markerId) : false;
+    },
+    /** Moves the camera as a gesture would: the view reports the move and its end. */
+    moveCamera: (change: Partial<CameraPosition>, id?: string) => {
+      const v = simMapViews.pick(id);
+      if (!v || v.destroyed || v.refused) return false;
+      v.controller.moveCamera({ ...v.camera, ...change }, false);
+      return true;
+    },
+    /** The view's size in CSS pixels, for fitting a camera to points. */
+    size: (id?: string) => {
+      const v = simMapViews.pick(id);
+      if (!v) return null;
+      const r = v.root.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    },
+  });

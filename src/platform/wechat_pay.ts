@@ -5,7 +5,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import { log } from './log';
 import { signPayNotice } from './pay_notice_sign';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export interface WeChatRegistration {
@@ -271,21 +271,23 @@ export class SimWeChatPay implements WeChatPay {
   }
 }
 
-export const simWeChatPay = new SimWeChatPay();
+export const simWeChatPay = /* @__PURE__ */ new SimWeChatPay();
 
-export const weChatPay: WeChatPay = isNative ? new DeviceWeChatPay() : simWeChatPay;
+// A release build carries no twin: in a browser it meets the device half's missing plugin.
+export const weChatPay: WeChatPay = simEnabled && !isNative ? simWeChatPay : new DeviceWeChatPay();
 
-registerSim('pay', {
-  press: (button: SimPayButton) => simWeChatPay.press(button),
-  shown: () => simWeChatPay.shown,
-  setRegisterResult: (r: SimCallResult) => (simWeChatPay.registerResult = r),
-  setPayResult: (r: SimCallResult) => (simWeChatPay.payResult = r),
-  setErrStr: (t: string | null) => (simWeChatPay.errStr = t),
-  holdNotices: (on = true) => (simWeChatPay.holdNotices = on),
-  releaseNotices: () => simWeChatPay.releaseNotices(),
-  inject: (r: WeChatResponse) => simWeChatPay.inject(r),
-  registrations: () => simWeChatPay.registrations.length,
-  payments: () => simWeChatPay.payments.length,
-  sentNotices: () => simWeChatPay.sentNotices.length,
-  lastPrepayId: () => simWeChatPay.payments.at(-1)?.prepayId ?? null,
-});
+if (simEnabled)
+  registerSim('pay', {
+    press: (button: SimPayButton) => simWeChatPay.press(button),
+    shown: () => simWeChatPay.shown,
+    setRegisterResult: (r: SimCallResult) => (simWeChatPay.registerResult = r),
+    setPayResult: (r: SimCallResult) => (simWeChatPay.payResult = r),
+    setErrStr: (t: string | null) => (simWeChatPay.errStr = t),
+    holdNotices: (on = true) => (simWeChatPay.holdNotices = on),
+    releaseNotices: () => simWeChatPay.releaseNotices(),
+    inject: (r: WeChatResponse) => simWeChatPay.inject(r),
+    registrations: () => simWeChatPay.registrations.length,
+    payments: () => simWeChatPay.payments.length,
+    sentNotices: () => simWeChatPay.sentNotices.length,
+    lastPrepayId: () => simWeChatPay.payments.at(-1)?.prepayId ?? null,
+  });

@@ -7,13 +7,12 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { STAND_IN_NOTICE_KEY } from '../backend/pay_notice_key.ts';
 import { SIM_PLACES } from '../src/platform/sim_places.ts';
-import { SIM_PAY_TITLE } from '../src/platform/wechat_pay.ts';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SYNCED = ['android/app/src/main/assets/public', 'ios/App/App/public'];
 /** Texts only the simulated twins carry: the payment sheet, the scanner's form, the map's places, the notice. */
 const TWIN_TEXTS = [
-  SIM_PAY_TITLE,
+  '模拟微信支付',
   '模拟扫码',
   SIM_PLACES[0]!.title,
   '/__sim/',

@@ -352,7 +352,7 @@ const argbToCss = (argb: number): string => {
   return `rgba(${(argb >>> 16) & 0xff},${(argb >>> 8) & 0xff},${argb & 0xff},${a.toFixed(3)})`;
 };
 const hex = (argb: number) => `0x${(argb >>> 0).toString(16).toUpperCase().padStart(8, '0')}`;
-const pt = (p: MapPoint) => `${p.latitude},${p.longitude}`;
+const pt = (p: MapPoint) => `${Number(p.latitude)},${Number(p.longitude)}`;
 
 interface SimViewState {
   id: string;
@@ -511,7 +511,7 @@ export class SimMapViews implements MapViews {
       const mid = pts[Math.floor(pts.length / 2)];
       const label =
         camera.zoom >= 12
-          ? `<text x="${mid.x.toFixed(1)}" y="${(mid.y - 8).toFixed(1)}" font-size="11" fill="#8A6D2B" text-anchor="middle">${s.name}</text>`
+          ? `<text x="${mid.x.toFixed(1)}" y="${(mid.y - 8).toFixed(1)}" font-size="11" fill="#8A6D2B" text-anchor="middle">${escapeXml(s.name)}</text>`
           : '';
       return `<polyline points="${d}" fill="none" stroke="#FFD98A" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>${label}`;
     });
@@ -523,10 +523,10 @@ export class SimMapViews implements MapViews {
       const s = toScreen(p);
       if (s.x < -40 || s.y < -40 || s.x > w + 40 || s.y > h + 40 || camera.zoom < 12) return '';
       return (
-        `<g data-poi-id="${p.id}" data-poi-name="${p.title}" data-position="${p.latitude},${p.longitude}" role="button" aria-label="${p.title}" style="cursor:pointer">` +
+        `<g data-poi-id="${escapeXml(p.id)}" data-poi-name="${escapeXml(p.title)}" data-position="${p.latitude},${p.longitude}" role="button" aria-label="${escapeXml(p.title)}" style="cursor:pointer">` +
         `<circle cx="${s.x.toFixed(1)}" cy="${s.y.toFixed(1)}" r="6" fill="#4A90E2" stroke="#FFFFFF" stroke-width="2"/>` +
         (switches.labelsEnabled
-          ? `<text x="${(s.x + 9).toFixed(1)}" y="${(s.y + 4).toFixed(1)}" font-size="12" fill="#3A5A8C">${p.title}</text>`
+          ? `<text x="${(s.x + 9).toFixed(1)}" y="${(s.y + 4).toFixed(1)}" font-size="12" fill="#3A5A8C">${escapeXml(p.title)}</text>`
           : '') +
         `</g>`
       );
@@ -535,11 +535,12 @@ export class SimMapViews implements MapViews {
 
     // Polylines.
     const polylines = layers.polylines.map((l) => {
+      const width = Number(l.width) || 0;
       const d = l.points
         .map(toScreen)
         .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
         .join(' ');
-      return `<polyline data-polyline-id="${l.id}" data-points="${l.points.map(pt).join(';')}" data-color="${hex(l.color)}" data-width="${l.width}" points="${d}" fill="none" stroke="${argbToCss(l.color)}" stroke-width="${l.width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+      return `<polyline data-polyline-id="${escapeXml(l.id)}" data-points="${l.points.map(pt).join(';')}" data-color="${hex(l.color)}" data-width="${width}" points="${d}" fill="none" stroke="${argbToCss(l.color)}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
     });
     parts.push(`<g data-layer="polylines">${polylines.join('')}</g>`);
 
@@ -549,13 +550,13 @@ export class SimMapViews implements MapViews {
       const visible = m.visible !== false;
       const info =
         visible && state.openInfo === m.id && m.infoWindowEnable !== false && (m.title || m.snippet)
-          ? `<g data-info-window="${m.id}"><rect x="${(s.x - 70).toFixed(1)}" y="${(s.y - ICON_PX - 46).toFixed(1)}" width="140" height="40" rx="6" fill="#FFFFFF" stroke="#CCCCCC"/>` +
+          ? `<g data-info-window="${escapeXml(m.id)}"><rect x="${(s.x - 70).toFixed(1)}" y="${(s.y - ICON_PX - 46).toFixed(1)}" width="140" height="40" rx="6" fill="#FFFFFF" stroke="#CCCCCC"/>` +
             `<text x="${s.x.toFixed(1)}" y="${(s.y - ICON_PX - 30).toFixed(1)}" font-size="12" text-anchor="middle" fill="#333333">${escapeXml(m.title ?? '')}</text>` +
             `<text x="${s.x.toFixed(1)}" y="${(s.y - ICON_PX - 14).toFixed(1)}" font-size="10" text-anchor="middle" fill="#666666">${escapeXml(m.snippet ?? '')}</text></g>`
           : '';
       return (
-        `<g data-marker-id="${m.id}" data-position="${pt(m.position)}" data-icon="${m.icon}" data-visible="${visible}" data-info-window-enable="${m.infoWindowEnable !== false}"${visible ? '' : ' style="display:none"'}>` +
-        `<image href="${m.icon}" x="${(s.x - ICON_PX / 2).toFixed(1)}" y="${(s.y - ICON_PX).toFixed(1)}" width="${ICON_PX}" height="${ICON_PX}"/>` +
+        `<g data-marker-id="${escapeXml(m.id)}" data-position="${pt(m.position)}" data-icon="${escapeXml(m.icon)}" data-visible="${visible}" data-info-window-enable="${m.infoWindowEnable !== false}"${visible ? '' : ' style="display:none"'}>` +
+        `<image href="${escapeXml(m.icon)}" x="${(s.x - ICON_PX / 2).toFixed(1)}" y="${(s.y - ICON_PX).toFixed(1)}" width="${ICON_PX}" height="${ICON_PX}"/>` +
         `${info}</g>`
       );
     });

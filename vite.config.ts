@@ -1,6 +1,7 @@
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { STAND_IN_NOTICE_KEY } from './backend/pay_notice_key.ts';
 import { buildCsp } from './build/csp.ts';
 import { parseHostList } from './src/core/utils/host_list.ts';
 import pkg from './package.json' with { type: 'json' };
@@ -69,6 +70,9 @@ export default defineConfig(({ mode, command }) => {
     if (mode === 'test' && process.env.VITE_BACKEND_BASE_URL === undefined)
       env.VITE_BACKEND_BASE_URL = STAND_IN_BASE_URL;
   }
+  // Only a simulated build's payment twin signs the provider's notices; a release holds no key.
+  env.VITE_SIM_PAY_NOTICE_KEY =
+    env.VITE_SIM === 'true' ? (process.env.VITE_SIM_PAY_NOTICE_KEY ?? STAND_IN_NOTICE_KEY) : '';
   const define: Record<string, string> = {};
   for (const [k, v] of Object.entries(env)) define[`import.meta.env.${k}`] = JSON.stringify(v);
   return {

@@ -105,7 +105,7 @@ describe('Android project', () => {
     ]);
   });
 
-  it('keeps the secure store and the message database out of backups and transfers', () => {
+  it('keeps the secure store, the settings store and the message database out of backups and transfers', () => {
     const app = manifest.querySelector('application')!;
     expect(attr(app, 'fullBackupContent')).toBe('@xml/backup_rules');
     expect(attr(app, 'dataExtractionRules')).toBe('@xml/data_extraction_rules');
@@ -119,17 +119,49 @@ describe('Android project', () => {
       const excluded = [...section.querySelectorAll('exclude')].map(
         (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
       );
-      expect(excluded.sort()).toEqual(['database:.', 'sharedpref:WSSecureStorageSharedPreferences.xml']);
+      // CapacitorStorage.xml is the settings store: the rider's name and phone, the bound device.
+      expect(excluded.sort()).toEqual([
+        'database:.',
+        'sharedpref:CapacitorStorage.xml',
+        'sharedpref:WSSecureStorageSharedPreferences.xml',
+      ]);
     }
   });
 
   it('shares no more files than the camera and the upgrade package need', () => {
     const paths = xml('android/app/src/main/res/xml/file_paths.xml');
     const entries = [...paths.documentElement.children].map((e) => `${e.tagName}:${e.getAttribute('path')}`);
-    expect(entries.sort()).toEqual(['cache-path:.', 'external-files-path:Pictures/', 'files-path:moto.apk']);
+    // The camera app writes a new photo to the external pictures folder; nothing of the cache is shared.
+    expect(entries.sort()).toEqual(['external-files-path:Pictures/', 'files-path:moto.apk']);
     // The upgrade lands in the documents directory under that one name.
     expect(read('src/core/dialog/app_upgrade_dialog.tsx')).toMatch(
       /PACKAGE_PATH = `\$\{files\.documentsDir\}\/moto\.apk`/,
+    );
+  });
+
+  it('shrinks the release build, keeping what the bridge and the plugins reach by name', () => {
+    const gradle = read('android/app/build.gradle');
+    const release = /release \{([^}]*)\}/.exec(gradle)![1]!;
+    expect(release).toMatch(/minifyEnabled true/);
+    expect(release).toMatch(/shrinkResources true/);
+    expect(release).toMatch(
+      /proguardFiles getDefaultProguardFile\('proguard-android-optimize.txt'\), 'proguard-rules.pro'/,
+    );
+    const rules = read('android/app/proguard-rules.pro')
+      .split('\n')
+      .filter((l) => !l.trimStart().startsWith('#'))
+      .join('\n');
+    for (const kept of [
+      '-keep class com.getcapacitor.** { *; }',
+      '-keep public class * extends com.getcapacitor.Plugin { *; }',
+      '@android.webkit.JavascriptInterface <methods>;',
+      '-keep class com.getcapacitor.community.database.sqlite.** { *; }',
+      '-keep class net.zetetic.database.** { *; }',
+    ])
+      expect(rules).toContain(kept);
+    // Capacitor's library brings its plugin rules along to the app's shrinking.
+    expect(read('node_modules/@capacitor/android/capacitor/build.gradle')).toMatch(
+      /consumerProguardFiles 'proguard-rules.pro'/,
     );
   });
 
@@ -173,12 +205,50 @@ describe('iOS project', () => {
     expect(types.find((t) => t.CFBundleURLName === 'weixin')!.CFBundleURLSchemes).toEqual([
       settings.wechatAppId,
     ]);
-    expect(read('ios/App/App/App.entitlements')).toContain(
-      `<string>applinks:${settings.universalLinkHost}</string>`,
+    for (const f of ['App.entitlements', 'AppDebug.entitlements'])
+      expect(read(`ios/App/App/${f}`)).toContain(`<string>applinks:${settings.universalLinkHost}</string>`);
+  });
+
+  it('registers release builds for production push, debug builds for the development service', () => {
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    // Each target configuration's name and entitlements file (the project's own configurations have none).
+    const signed = Object.fromEntries(
+      pbx
+        .split('isa = XCBuildConfiguration;')
+        .slice(1)
+        .flatMap((block) => {
+          const file = /CODE_SIGN_ENTITLEMENTS = ([^;]+);/.exec(block)?.[1];
+          const name = /name = (\w+);/.exec(block)?.[1];
+          return file && name ? [[name, file]] : [];
+        }),
     );
-    expect(
-      read('ios/App/App.xcodeproj/project.pbxproj').match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g),
-    ).toHaveLength(2);
+    const config = (name: string) => signed[name];
+    expect(config('Release')).toBe('App/App.entitlements');
+    expect(config('Debug')).toBe('App/AppDebug.entitlements');
+    expect(plist('ios/App/App/App.entitlements')['aps-environment']).toBe('production');
+    expect(plist('ios/App/App/AppDebug.entitlements')['aps-environment']).toBe('development');
+  });
+
+  it('carries a privacy manifest with the reasons for UserDefaults and file timestamps, bundled as a resource', () => {
+    const privacy = plist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    const reasons = Object.fromEntries(
+      (privacy.NSPrivacyAccessedAPITypes as Record<string, unknown>[]).map((t) => [
+        t.NSPrivacyAccessedAPIType,
+        t.NSPrivacyAccessedAPITypeReasons,
+      ]),
+    );
+    expect(reasons).toEqual({
+      NSPrivacyAccessedAPICategoryUserDefaults: ['CA92.1'],
+      NSPrivacyAccessedAPICategoryFileTimestamp: ['C617.1'],
+    });
+    const pbx = read('ios/App/App.xcodeproj/project.pbxproj');
+    const ref = /(\w{24}) \/\* PrivacyInfo.xcprivacy \*\/ = \{isa = PBXFileReference;/.exec(pbx)![1];
+    const build = new RegExp(
+      `(\\w{24}) /\\* PrivacyInfo.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref}`,
+    ).exec(pbx)![1];
+    const resources = /isa = PBXResourcesBuildPhase;[\s\S]*?files = \(([\s\S]*?)\);/.exec(pbx)![1]!;
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
   });
 
   it('keeps App Transport Security at its default', () => {

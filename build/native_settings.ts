@@ -129,4 +129,5 @@ export const NATIVE_FILES: readonly [string, (text: string, s: NativeSettings) =
   ['ios/App/App.xcodeproj/project.pbxproj', applyToPbxproj],
   ['ios/App/App/Info.plist', applyToInfoPlist],
   ['ios/App/App/App.entitlements', applyToEntitlements],
+  ['ios/App/App/AppDebug.entitlements', applyToEntitlements],
 ];

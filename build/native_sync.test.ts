@@ -1,12 +1,24 @@
 // @vitest-environment node
 // What `npm run native:sync` copies into the native projects is the release build.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { STAND_IN_NOTICE_KEY } from '../backend/pay_notice_key.ts';
+import { SIM_PLACES } from '../src/platform/sim_places.ts';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 const SYNCED = ['android/app/src/main/assets/public', 'ios/App/App/public'];
+/** Texts only the simulated twins carry: the payment sheet, the scanner's form, the map's places, the notice. */
+const TWIN_TEXTS = [
+  '模拟微信支付',
+  '模拟扫码',
+  SIM_PLACES[0]!.title,
+  '/__sim/',
+  STAND_IN_NOTICE_KEY,
+  'sim.push.registrationId',
+];
 
 function walk(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
@@ -46,9 +58,32 @@ describe('native sync', () => {
     for (const f of scripts)
       expect(readFileSync(path.join(root, dir, f), 'utf8')).not.toMatch(/\.__sim\b|\[["'`]__sim["'`]\]/);
     const html = readFileSync(path.join(root, dir, 'index.html'), 'utf8');
+    // No simulated twin either: not its texts, its notice path, its key, nor a loopback address.
+    const shipped = [...scripts.map((f) => readFileSync(path.join(root, dir, f), 'utf8')), html].join('\n');
+    for (const text of TWIN_TEXTS) expect(shipped, text).not.toContain(text);
+    expect(shipped).not.toMatch(/127\.0\.0\.1|https?:\/\/localhost:|\[::1\]:/);
     expect(html).toMatch(/Content-Security-Policy/);
     expect(html).not.toMatch(/http:\/\/(127\.|localhost|\[::1\])/);
   });
+
+  it('finds those twin texts in a simulated build, so their absence above means something', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'rider-sim-build-'));
+    try {
+      const r = spawnSync('npx', ['vite', 'build', '--mode', 'e2e'], {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, RIDER_OUT_DIR: out },
+      });
+      expect(r.status, r.stderr).toBe(0);
+      const shipped = walk(out)
+        .filter((f) => f.endsWith('.js'))
+        .map((f) => readFileSync(f, 'utf8'))
+        .join('\n');
+      for (const text of TWIN_TEXTS) expect(shipped, text).toContain(text);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 
   it('leaves the committed native files as they are', () => {
     const r = spawnSync('git', ['status', '--porcelain', '--', 'android', 'ios'], {

@@ -5,6 +5,7 @@ import { MainBloc } from './app/main_bloc';
 import { MainPage, createNavigator } from './app/main_page';
 import { BlocProvider } from './core/bloc/bloc_provider';
 import { SharedPreferencesUtil } from './core/utils/shared_preferences_util';
+import { sweepPicturesAtStart } from './platform/camera';
 import { lockPortrait } from './platform/orientation';
 import { simEnabled } from './platform/platform_info';
 import { applyStatusBarStyle } from './platform/status_bar';
@@ -17,6 +18,7 @@ async function main(): Promise<void> {
   // first-run guard does not depend on it, so both wait side by side.
   await Promise.all([lockPortrait(), SharedPreferencesUtil.guardFirstRun()]);
   installLoginExpiredHandler();
+  sweepPicturesAtStart();
   const mainBloc = new MainBloc();
   const navigator = createNavigator();
   createRoot(document.getElementById('root')!).render(

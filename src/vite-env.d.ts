@@ -20,6 +20,8 @@ interface ImportMetaEnv {
   readonly VITE_PLATFORM: 'android' | 'ios';
   readonly VITE_SPLASH_DELAY_MS: string;
   readonly VITE_SIM: string;
+  /** The payment provider's notice key: development and test builds only, empty in a release. */
+  readonly VITE_SIM_PAY_NOTICE_KEY: string;
   readonly VITE_RESCUE_HOTLINE: string;
   readonly VITE_RESCUE_PROVIDER: string;
 }

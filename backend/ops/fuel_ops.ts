@@ -198,59 +198,71 @@ define('/api/oil/v1.0/oilOrder', (ctx) => {
 
 define('/api/oil/v1.0/queryInvoiceList', (ctx) => ctx.ok(invoiceableOf(ctx.state, ctx.me.customer_id)));
 
-define('/api/oil/v1.0/makeBill', (ctx) => {
-  const me = ctx.me;
-  const orderNum = needed(ctx, 'order_num', '请选择开票订单');
-  const chosen = chosenForBill(ctx.state, me.customer_id, orderNum);
-  const title = intOf(field(ctx, 'bill_title'), '发票抬头类型错误');
-  // 1 enterprise, 2 individual.
-  if (title !== 1 && title !== 2) refuse('发票抬头类型错误');
-  const company = needed(ctx, 'company_name', '请输入发票抬头');
-  const email = needed(ctx, 'user_email', '请输入邮箱');
-  if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) refuse('邮箱格式错误');
-  const taxNo = field(ctx, 'company_no');
-  if (title === 1 && !taxNo) refuse('请输入企业税号');
+/** The invoice form takes up to 1000 characters in each of its text fields. */
+export const BILL_FIELD_LIMITS = {
+  company_name: { max: 1000, msg: '发票抬头不能超过1000个字' },
+  company_no: { max: 1000, msg: '企业税号不能超过1000个字' },
+  bill_note: { max: 1000, msg: '备注不能超过1000个字' },
+  user_email: { max: 1000, msg: '邮箱不能超过1000个字' },
+};
 
-  const id = newId(ctx.state);
-  const infos = chosen.map((o) => ({
-    id: newId(ctx.state),
-    order_id: o.order_id,
-    order_time: o.order_time,
-    pay_amount: o.pay_amount,
-    product_info: o.product_info,
-    transaction_number: o.transaction_number,
-  }));
-  const request: JsonObject = {
-    id,
-    order_nums: chosen.map((o) => String(o.id)).join(','),
-    bill_title: title,
-    company_name: company,
-    company_no: taxNo ?? null,
-    bill_note: field(ctx, 'bill_note') ?? '',
-    user_email: email,
-    bill_id: null,
-    status: 4,
-    wx_id: null,
-    customer_id: me.customer_id,
-    note: null,
-    create_datetime: nowText(ctx),
-    update_datetime: null,
-    update_by: null,
-    invoice_amount: infos.reduce((s, x) => s + (x.pay_amount as number), 0),
-    order_infos: JSON.stringify(infos) as Json,
-    succ_datetime: null,
-  };
-  ofRider(ctx.state.invoices, me.customer_id).unshift(request);
-  ctx.state.invoiceDetails.set(String(id), { ...request });
-  // The orders now show as being invoiced, and leave the invoiceable list.
-  setBillStatus(
-    ctx.state,
-    me.customer_id,
-    chosen.map((o) => o.order_id as string),
-    Bill.issuing,
-  );
-  return ctx.ok(null);
-});
+define(
+  '/api/oil/v1.0/makeBill',
+  (ctx) => {
+    const me = ctx.me;
+    const orderNum = needed(ctx, 'order_num', '请选择开票订单');
+    const chosen = chosenForBill(ctx.state, me.customer_id, orderNum);
+    const title = intOf(field(ctx, 'bill_title'), '发票抬头类型错误');
+    // 1 enterprise, 2 individual.
+    if (title !== 1 && title !== 2) refuse('发票抬头类型错误');
+    const company = needed(ctx, 'company_name', '请输入发票抬头');
+    const email = needed(ctx, 'user_email', '请输入邮箱');
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) refuse('邮箱格式错误');
+    const taxNo = field(ctx, 'company_no');
+    if (title === 1 && !taxNo) refuse('请输入企业税号');
+
+    const id = newId(ctx.state);
+    const infos = chosen.map((o) => ({
+      id: newId(ctx.state),
+      order_id: o.order_id,
+      order_time: o.order_time,
+      pay_amount: o.pay_amount,
+      product_info: o.product_info,
+      transaction_number: o.transaction_number,
+    }));
+    const request: JsonObject = {
+      id,
+      order_nums: chosen.map((o) => String(o.id)).join(','),
+      bill_title: title,
+      company_name: company,
+      company_no: taxNo ?? null,
+      bill_note: field(ctx, 'bill_note') ?? '',
+      user_email: email,
+      bill_id: null,
+      status: 4,
+      wx_id: null,
+      customer_id: me.customer_id,
+      note: null,
+      create_datetime: nowText(ctx),
+      update_datetime: null,
+      update_by: null,
+      invoice_amount: infos.reduce((s, x) => s + (x.pay_amount as number), 0),
+      order_infos: JSON.stringify(infos) as Json,
+      succ_datetime: null,
+    };
+    ofRider(ctx.state.invoices, me.customer_id).unshift(request);
+    ctx.state.invoiceDetails.set(String(id), { ...request });
+    // The orders now show as being invoiced, and leave the invoiceable list.
+    setBillStatus(
+      ctx.state,
+      me.customer_id,
+      chosen.map((o) => o.order_id as string),
+      Bill.issuing,
+    );
+    return ctx.ok(null);
+  },
+  { fieldLimits: BILL_FIELD_LIMITS },
+);
 
 define('/api/oil/v1.0/billHistory', (ctx) => ctx.ok(ofRider(ctx.state.invoices, ctx.me.customer_id)));
 

@@ -7,7 +7,9 @@ import { OrderBean, OrderDetailBean } from '../../src/bean/order_bean.ts';
 import { listFromJson, type JsonObject } from '../../src/bean/record_kit.ts';
 import { StructureRoadRescueOrderBean } from '../../src/bean/rescue_bean.ts';
 import { startStandIn, type StandIn } from '../server.ts';
-import { opClient } from './op_test_client.ts';
+import { signPayNotice } from '../../src/platform/pay_notice_sign.ts';
+import { STAND_IN_NOTICE_KEY, noticeOf } from '../pay_notice.ts';
+import { opClient, sendPayNotice } from './op_test_client.ts';
 
 const SN1 = 'SC250G0002';
 const START = new Date('2026-03-04T10:00:00+08:00');
@@ -71,11 +73,55 @@ describe('a prepared fuel order', () => {
     expect((await invoiceable()).filter((o) => o === id)).toHaveLength(1);
   });
 
-  it.each([
-    ['an unknown prepay id', 'wxOIL999999', 404],
-    ['no prepay id', '', 400],
-  ])('refuses a notice with %s', async (_name, prepayId, status) => {
-    expect(await api.payNotice(prepayId)).toBe(status);
+  it('gives random prepay ids that the order answer does not lead to', async () => {
+    await quote();
+    const a = await order();
+    const b = await order({ oilgun: '4' });
+    for (const p of [a, b]) expect(p.prepay_id).toMatch(/^wx[0-9a-f]{32}$/);
+    expect(String(a.prepay_id)).not.toContain(String(a.out_trade_no));
+  });
+
+  it('refuses a notice with an unknown prepay id or missing fields', async () => {
+    const unknown = await sendPayNotice(s, 'wxOIL999999');
+    expect(unknown.status).toBe(404);
+    const bare = await fetch(`${s.baseUrl}/__sim/pay/notice`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    expect(bare.status).toBe(400);
+  });
+
+  it('leaves the order unpaid for a notice the rider could have made', async () => {
+    await quote();
+    const pay = await order();
+    const id = pay.out_trade_no as string;
+    await quote('10000');
+    const cheaper = await order({ total_money: '10000', oilgun: '4' });
+    const cheap = noticeOf(s.state.payments.get(cheaper.prepay_id as string)!);
+    expect(cheap.total_fee).not.toBe(noticeOf(s.state.payments.get(pay.prepay_id as string)!).total_fee);
+    const cases: [string, Parameters<typeof sendPayNotice>[2], number][] = [
+      ['unsigned', { sign: null }, 400],
+      ['signed with another key', { key: 'the-rider-guessed-this' }, 401],
+      ['with a made-up signature', { sign: 'ab'.repeat(32) }, 401],
+      ['signed for another amount', { total_fee: cheap.total_fee }, 400],
+      ['for another merchant', { mch_id: '1600099999' }, 400],
+      // The cheaper order's genuine signature, replayed with this order's prepay id.
+      [
+        'replayed from another order',
+        { total_fee: cheap.total_fee, sign: await signPayNotice(STAND_IN_NOTICE_KEY, cheap) },
+        401,
+      ],
+    ];
+    for (const [why, over, status] of cases)
+      expect([why, (await sendPayNotice(s, pay.prepay_id as string, over)).status]).toEqual([why, status]);
+    const still = await detail(id);
+    expect([still.orderStatus, still.payTime]).toEqual([0, null]);
+    expect(await invoiceable()).not.toContain(id);
+    // The genuine notice of the cheaper order pays that order only.
+    expect((await sendPayNotice(s, cheaper.prepay_id as string)).status).toBe(200);
+    expect((await detail(cheaper.out_trade_no as string)).orderStatus).toBe(1);
+    expect((await detail(id)).orderStatus).toBe(0);
   });
 
   it('answers the same payment for the same order again, and a new one for another pump', async () => {

@@ -80,4 +80,23 @@ describe('licence ownership', () => {
     await api.ok('/api/licence/v1.0/add', base, t2);
     expect((await api.post('/api/licence/v1.0/add', base, t2)).msg).toBe('驾驶证已添加');
   });
+
+  it.each([
+    ['license_number', 18, '驾驶证号不能超过18位'],
+    ['archive_number', 12, '档案编号不能超过12位'],
+    ['owner_name', 20, '驾驶人姓名不能超过20个字'],
+    ['address', 100, '住址不能超过100个字'],
+    ['vehicle_type', 10, '准驾车型不能超过10个字'],
+  ])('adds and edits %s up to %i characters and refuses one more', async (name, max, msg) => {
+    const t2 = s.issueToken(1002);
+    const over = { ...base, [name]: '证'.repeat(max + 1) };
+    expect(await api.post('/api/licence/v1.0/add', over, t2)).toMatchObject({ status: -1, msg });
+    expect(await api.ok('/api/licence/v1.0/queryLicence', {}, t2)).toEqual([]);
+    await api.ok('/api/licence/v1.0/add', { ...base, [name]: '证'.repeat(max) }, t2);
+    const [added] = (await api.ok('/api/licence/v1.0/queryLicence', {}, t2)) as { id: number }[];
+    const edit = { ...over, id: String(added!.id) };
+    expect(await api.post('/api/licence/v1.0/edit', edit, t2)).toMatchObject({ status: -1, msg });
+    const [kept] = (await api.ok('/api/licence/v1.0/queryLicence', {}, t2)) as Record<string, unknown>[];
+    expect(kept![name]).toBe('证'.repeat(max));
+  });
 });

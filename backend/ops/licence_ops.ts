@@ -80,44 +80,65 @@ define(
   { maxFieldBytes: Math.ceil((MAX_PHOTO_BYTES * 4) / 3) + 64 * 1024 },
 );
 
-define('/api/licence/v1.0/add', (ctx) => {
-  const values = licenceFields(ctx);
-  const list = ofRider(ctx.state.licences, ctx.me.customer_id);
-  if (list.length > 0) refuse('驾驶证已添加');
-  list.push({
-    id: newId(ctx.state),
-    cert_type: 'driving',
-    license_number: values.license_number,
-    address: values.address ?? null,
-    gender: values.gender ?? null,
-    end_date: values.end_date ?? null,
-    vehicle_type: values.vehicle_type ?? null,
-    version: 1,
-    issue_date: values.issue_date ?? null,
-    start_date: values.start_date ?? null,
-    nationality: null,
-    issue_by: null,
-    engine_no: null,
-    use_character: null,
-    model: null,
-    vin: null,
-    wx_id: null,
-    customer_id: ctx.me.customer_id,
-    archive_number: values.archive_number,
-    owner_name: values.owner_name,
-    first: true,
-  });
-  return ctx.ok(null);
-});
+/**
+ * The licence's texts at the lengths the documents have: the licence number is the holder's
+ * 18-character ID number, the archive number 12 digits; a name and an address as printed.
+ */
+export const LICENCE_FIELD_LIMITS = {
+  license_number: { max: 18, msg: '驾驶证号不能超过18位' },
+  archive_number: { max: 12, msg: '档案编号不能超过12位' },
+  owner_name: { max: 20, msg: '驾驶人姓名不能超过20个字' },
+  address: { max: 100, msg: '住址不能超过100个字' },
+  vehicle_type: { max: 10, msg: '准驾车型不能超过10个字' },
+  gender: { max: 2, msg: '性别填写错误' },
+};
 
-define('/api/licence/v1.0/edit', (ctx) => {
-  const values = licenceFields(ctx);
-  const id = intOf(field(ctx, 'id'), '驾驶证不存在');
-  const licence = ofRider(ctx.state.licences, ctx.me.customer_id).find((l) => l.id === id);
-  if (!licence) refuse('驾驶证不存在');
-  Object.assign(licence, values, { first: false });
-  return ctx.ok(null);
-});
+define(
+  '/api/licence/v1.0/add',
+  (ctx) => {
+    const values = licenceFields(ctx);
+    const list = ofRider(ctx.state.licences, ctx.me.customer_id);
+    if (list.length > 0) refuse('驾驶证已添加');
+    list.push({
+      id: newId(ctx.state),
+      cert_type: 'driving',
+      license_number: values.license_number,
+      address: values.address ?? null,
+      gender: values.gender ?? null,
+      end_date: values.end_date ?? null,
+      vehicle_type: values.vehicle_type ?? null,
+      version: 1,
+      issue_date: values.issue_date ?? null,
+      start_date: values.start_date ?? null,
+      nationality: null,
+      issue_by: null,
+      engine_no: null,
+      use_character: null,
+      model: null,
+      vin: null,
+      wx_id: null,
+      customer_id: ctx.me.customer_id,
+      archive_number: values.archive_number,
+      owner_name: values.owner_name,
+      first: true,
+    });
+    return ctx.ok(null);
+  },
+  { fieldLimits: LICENCE_FIELD_LIMITS },
+);
+
+define(
+  '/api/licence/v1.0/edit',
+  (ctx) => {
+    const values = licenceFields(ctx);
+    const id = intOf(field(ctx, 'id'), '驾驶证不存在');
+    const licence = ofRider(ctx.state.licences, ctx.me.customer_id).find((l) => l.id === id);
+    if (!licence) refuse('驾驶证不存在');
+    Object.assign(licence, values, { first: false });
+    return ctx.ok(null);
+  },
+  { fieldLimits: LICENCE_FIELD_LIMITS },
+);
 
 define('/api/licence/v1.0/driverScore', (ctx) => {
   const number = field(ctx, 'license_number');

@@ -1,6 +1,8 @@
 // Test support for the op tests: posts forms to a stand-in the way the app does and reads
 // the envelope. Defines no operation.
 import type { Json } from '../../src/bean/record_kit.ts';
+import { signPayNotice, type PayNotice } from '../../src/platform/pay_notice_sign.ts';
+import { NOTICE_PATH, STAND_IN_NOTICE_KEY, noticeOf } from '../pay_notice.ts';
 import type { StandIn } from '../server.ts';
 
 export interface Answer {
@@ -57,15 +59,32 @@ export function opClient(standIn: () => StandIn) {
     return standIn().state.smsCodes.get(phone)!;
   }
 
-  /** The payment provider's notice for a prepay id; answers the HTTP status. */
+  /** The payment provider's notice for a prepay id, signed as the provider signs it; answers the HTTP status. */
   async function payNotice(prepayId: string): Promise<number> {
-    const res = await fetch(`${standIn().baseUrl}/__sim/pay/notice`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ prepay_id: prepayId }).toString(),
-    });
-    return res.status;
+    return (await sendPayNotice(standIn(), prepayId)).status;
   }
 
   return { post, ok, smsCode, payNotice };
+}
+
+/**
+ * Posts the provider's notice for a prepared payment: its own fields signed with the stand-in's
+ * key unless `over` replaces some of them (a forged amount, a wrong key, no signature).
+ */
+export async function sendPayNotice(
+  standIn: StandIn,
+  prepayId: string,
+  over: Partial<PayNotice> & { key?: string; sign?: string | null } = {},
+): Promise<Response> {
+  const p = standIn.state.payments.get(prepayId);
+  const own: PayNotice = p ? noticeOf(p) : { prepay_id: prepayId, total_fee: '1', mch_id: '1600012345' };
+  const { key = STAND_IN_NOTICE_KEY, sign, ...fields } = over;
+  const notice: PayNotice = { ...own, ...fields };
+  const signature = sign === undefined ? await signPayNotice(key, notice) : sign;
+  const body = new URLSearchParams({ ...notice, ...(signature === null ? {} : { sign: signature }) });
+  return fetch(standIn.baseUrl + NOTICE_PATH, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: body.toString(),
+  });
 }

@@ -30,14 +30,38 @@ beforeEach(() => {
 const invoiceable = async (token = t1) =>
   listFromJson(InvoiceBean, await api.ok('/api/oil/v1.0/queryInvoiceList', {}, token));
 const orders = async () => listFromJson(OrderBean, await api.ok('/api/order/v1.0/queryOrder', {}, t1));
-const bill = (orderNum: string, token = t1) =>
+const bill = (orderNum: string, token = t1, fields: Record<string, string> = {}) =>
   api.post(
     '/api/oil/v1.0/makeBill',
-    { order_num: orderNum, bill_title: '2', company_name: '张骑士', user_email: 'a@b.cn', bill_note: '' },
+    {
+      order_num: orderNum,
+      bill_title: '2',
+      company_name: '张骑士',
+      user_email: 'a@b.cn',
+      bill_note: '',
+      ...fields,
+    },
     token,
   );
 const newestRequest = async () =>
   listFromJson(InvoiceHistoryBean, await api.ok('/api/oil/v1.0/billHistory', {}, t1))[0];
+
+describe('an invoice request', () => {
+  it.each([
+    ['company_name', '发票抬头不能超过1000个字', { bill_title: '1', company_no: '91440300MA5ABCDE1X' }],
+    ['company_no', '企业税号不能超过1000个字', { bill_title: '1' }],
+    ['bill_note', '备注不能超过1000个字', {}],
+    ['user_email', '邮箱不能超过1000个字', {}],
+  ])("takes %s up to the form's 1000 characters and refuses one more", async (name, msg, more) => {
+    const [a, b] = await invoiceable();
+    const at = name === 'user_email' ? `${'a'.repeat(995)}@b.cn` : '票'.repeat(1000);
+    const over = name === 'user_email' ? `${'a'.repeat(996)}@b.cn` : '票'.repeat(1001);
+    const refused = await bill(String(a.id), t1, { ...more, [name]: over });
+    expect([refused.status, refused.msg]).toEqual([-1, msg]);
+    expect((await invoiceable()).map((i) => i.id)).toContain(a.id);
+    expect((await bill(String(b.id), t1, { ...more, [name]: at })).status).toBe(0);
+  });
+});
 
 describe('invoiceable records', () => {
   it('are the paid fuel orders with no or a failed bill, each under its id; those being issued are not', async () => {

@@ -30,7 +30,7 @@ const price = (serverType: string, location: string, bourn?: string) =>
     t1,
   );
 
-const order = (serverType: string, fen: string, bourn: string | null = null) =>
+const order = (serverType: string, fen: string, bourn: string | null = null, mobile = '13800000001') =>
   api.post(
     '/api/roadRescue/v1.0/order',
     {
@@ -39,7 +39,7 @@ const order = (serverType: string, fen: string, bourn: string | null = null) =>
           serverType,
           location: HERE,
           deviceSn: SN1,
-          mobile: '13800000001',
+          mobile,
           startPoint: '科苑南路',
           price: (Number(fen) / 100).toFixed(2),
           endPoint: bourn ? '目的地' : null,
@@ -78,6 +78,15 @@ describe('rescue prices', () => {
 });
 
 describe('rescue orders', () => {
+  it.each(['1380000000', '138000000012', '23800000001', '1380000000a', '<b>13800000001</b>', ''])(
+    'refuses the contact phone %j, preparing nothing',
+    async (mobile) => {
+      const a = await order('S_POWEL', '5000', null, mobile);
+      expect([a.status, a.msg]).toEqual([-1, '请输入正确的手机号']);
+      expect(s.state.payments.size).toBe(0);
+    },
+  );
+
   it('refuses a price other than its own quote, and charges its own', async () => {
     const tampered = await order('S_POWEL', '100');
     expect([tampered.status, tampered.msg]).toEqual([-1, '价格已变化，请重新下单']);

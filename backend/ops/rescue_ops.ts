@@ -17,6 +17,7 @@ import {
   repeatedPayment,
   UNPAID,
   type Ctx,
+  validPhone,
 } from './op_kit.ts';
 import { rescueByOrderNo, roadCostOf } from './order_rules.ts';
 
@@ -192,7 +193,8 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
   const id = newId(ctx.state);
   const orderId = `RES${id}`;
   const time = nowText(ctx);
-  const mobile = extText(ext, 'mobile') ?? me.telephone;
+  // The contact phone the rider may change on the form: a mobile number, as the dialog asks.
+  const mobile = validPhone(extText(ext, 'mobile') ?? me.telephone);
   const startPoint = extText(ext, 'startPoint');
   const endPoint = towing ? extText(ext, 'endPoint') : null;
   const name = SERVICES[service];

@@ -87,4 +87,17 @@ describe('station records', () => {
     expect([r.productName, r.outTradeNo, r.productPrice]).toEqual(['92#汽油', 'T1', 19000]);
     expect(r.payTime?.format('yyyy-MM-dd HH:mm')).toBe('2024-05-01 16:00');
   });
+
+  it.each([
+    ['beyond the date range', '99999999999999999999'],
+    ['a number, not its text', 1714550400],
+    ['with a fraction', '1714550400.5'],
+    ['in exponent form', '17145504e2'],
+    ['negative', '-1'],
+    ['empty', ''],
+  ])('gives no pay time for a "time_stamp" %s, as the payment does not start with one', (_, stamp) => {
+    const order = { productName: '92#汽油', out_trade_no: 'T1', productPrice: 19000, time_stamp: stamp };
+    expect(PaymentSuccBean.fromPreparedOrder(order).payTime).toBeNull();
+    expect(PaymentSuccBean.fromPreparedOrder(order).outTradeNo).toBe('T1');
+  });
 });

@@ -97,6 +97,14 @@ function discountOf(raw: Json): number | null {
 }
 
 /** The result of a paid order, the argument of the payment-result page. */
+/**
+ * The prepared order's "time_stamp": epoch seconds as a text of 1 to 12 decimal digits, the
+ * form the payment SDK takes (and always inside the date range); null for anything else.
+ */
+export function payTimeStampSeconds(stamp: unknown): number | null {
+  return typeof stamp === 'string' && /^\d{1,12}$/.test(stamp) ? Number(stamp) : null;
+}
+
 export class PaymentSuccBean {
   productName: string | null;
   outTradeNo: string | null;
@@ -122,12 +130,8 @@ export class PaymentSuccBean {
     const name = order['productName'];
     const tradeNo = order['out_trade_no'];
     const price = order['productPrice'];
-    const stamp = order['time_stamp'];
-    let payTime: DateTime | null = null;
-    if (typeof stamp === 'string' || typeof stamp === 'number') {
-      const seconds = Number(stamp);
-      if (Number.isFinite(seconds)) payTime = DateTime.fromMillisecondsSinceEpoch(Math.trunc(seconds * 1000));
-    }
+    const seconds = payTimeStampSeconds(order['time_stamp']);
+    const payTime = seconds === null ? null : DateTime.fromMillisecondsSinceEpoch(seconds * 1000);
     return new PaymentSuccBean({
       productName: typeof name === 'string' ? name : null,
       outTradeNo: typeof tradeNo === 'string' ? tradeNo : null,

@@ -1,7 +1,7 @@
 // WeChat payment of an order the backend prepared, and the paid callback that shows its
 // result. Every area that sells something pays through this file.
 import type { Subscription } from 'rxjs';
-import { PaymentSuccBean } from '../bean/fuel_bean';
+import { PaymentSuccBean, payTimeStampSeconds } from '../bean/fuel_bean';
 import type { JsonObject } from '../bean/record_kit';
 import { BuildSettings } from '../core/config/con_fig';
 import { navigatorState } from '../core/navigator/navigator';
@@ -32,10 +32,9 @@ export function payRequestOf(order: PreparedOrder): PayRequest | null {
   const prepayId = textOf(order, 'prepay_id');
   const nonceStr = textOf(order, 'nonce');
   const sign = textOf(order, 'pay_sigin');
-  const stamp = textOf(order, 'time_stamp');
-  if (!appId || !partnerId || !prepayId || !nonceStr || !sign || !stamp || !/^\d{1,12}$/.test(stamp))
-    return null;
-  return { appId, partnerId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp: Number(stamp), sign };
+  const timeStamp = payTimeStampSeconds(order['time_stamp']);
+  if (!appId || !partnerId || !prepayId || !nonceStr || !sign || timeStamp === null) return null;
+  return { appId, partnerId, prepayId, packageValue: 'Sign=WXPay', nonceStr, timeStamp, sign };
 }
 
 /**

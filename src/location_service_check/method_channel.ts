@@ -1,6 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { pluginAvailable, requirePlugin } from '../platform/native_plugin';
-import { isNative } from '../platform/platform_info';
+import { isNative, simEnabled } from '../platform/platform_info';
 
 /** A call from the native side; its answer goes back to it. */
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown>;
@@ -72,7 +72,8 @@ export function installSimTransport(t: ChannelTransport): void {
 }
 
 function defaultTransport(): ChannelTransport {
-  if (isNative) return new NativeTransport();
+  // A release build has no simulated side: off the device it meets the missing plugin.
+  if (isNative || !simEnabled) return new NativeTransport();
   if (!simTransport) throw new Error('no simulated native side installed');
   return simTransport;
 }

@@ -1,5 +1,6 @@
 import { openSettings } from '../platform/app_settings';
 import { FacilityUnavailableError } from '../platform/native_plugin';
+import { isNative, simEnabled } from '../platform/platform_info';
 import { registerSim } from '../platform/sim';
 import { installSimTransport, type ChannelTransport, type MethodCallHandler } from './method_channel';
 
@@ -48,19 +49,20 @@ export class SimLocationServiceNative implements ChannelTransport {
   }
 }
 
-export const simLocationServiceNative = new SimLocationServiceNative();
-installSimTransport(simLocationServiceNative);
+export const simLocationServiceNative = /* @__PURE__ */ new SimLocationServiceNative();
+if (simEnabled && !isNative) installSimTransport(simLocationServiceNative);
 
-registerSim('locationService', {
-  setOn: (on: boolean) => {
-    simLocationServiceNative.locationOn = on;
-  },
-  setUnavailable: (on: boolean) => {
-    simLocationServiceNative.unavailable = on;
-  },
-  send: (lat: number, lng: number) =>
-    simLocationServiceNative.send('location_service_check', 'receiveLocation', {
-      latitude: lat,
-      longitude: lng,
-    }),
-});
+if (simEnabled)
+  registerSim('locationService', {
+    setOn: (on: boolean) => {
+      simLocationServiceNative.locationOn = on;
+    },
+    setUnavailable: (on: boolean) => {
+      simLocationServiceNative.unavailable = on;
+    },
+    send: (lat: number, lng: number) =>
+      simLocationServiceNative.send('location_service_check', 'receiveLocation', {
+        latitude: lat,
+        longitude: lng,
+      }),
+  });

@@ -1,7 +1,7 @@
 import { registerPlugin } from '@capacitor/core';
 import { log } from './log';
 import { FacilityUnavailableError, requirePlugin } from './native_plugin';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 /** The shell's own small plugin for the two system settings pages the app sends riders to. */
@@ -41,8 +41,8 @@ class NativeAppSettings implements AppSettings {
   }
 }
 
-export const simAppSettings = new SimAppSettings();
-const impl: AppSettings = isNative ? new NativeAppSettings() : simAppSettings;
+export const simAppSettings = /* @__PURE__ */ new SimAppSettings();
+const impl: AppSettings = simEnabled && !isNative ? simAppSettings : new NativeAppSettings();
 
 /**
  * Opens the app's own settings page or the system's location settings. A failure is only
@@ -58,4 +58,4 @@ export async function openSettings(page: SettingsPage): Promise<void> {
   }
 }
 
-registerSim('appSettings', { opened: () => [...simAppSettings.opened] });
+if (simEnabled) registerSim('appSettings', { opened: () => [...simAppSettings.opened] });

@@ -2,7 +2,7 @@ import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { log } from './log';
 import { files } from './files';
-import { isNative, isUnitTest } from './platform_info';
+import { isNative, isUnitTest, osName, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export type PictureSource = 'camera' | 'gallery';
@@ -61,24 +61,66 @@ export function chooseFilesInBrowser(opts: {
 
 const isCancel = (e: unknown) => /cancel/i.test(e instanceof Error ? e.message : String(e));
 
-class NativeCamera implements CameraFacility {
+/**
+ * The plugin answering base64 deletes the full-size file it shot into the app's external
+ * pictures folder and keeps no processed copy; with a file answer it would leave both behind,
+ * and on Android 6 to 9 other apps may read the external folder. The one copy is ours, in
+ * the temporary directory, for its user to delete.
+ */
+export class NativeCamera implements CameraFacility {
   async pickOne(source: PictureSource): Promise<string | null> {
     try {
       const photo = await Camera.getPhoto({
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-        resultType: CameraResultType.Uri,
+        resultType: CameraResultType.Base64,
         quality: 100,
         saveToGallery: false,
       });
-      if (!photo.path) return null;
+      if (!photo.base64String) return null;
       const name = pickedName(photo.format);
-      await Filesystem.copy({ from: photo.path, to: name, toDirectory: Directory.Cache });
+      await Filesystem.writeFile({ directory: Directory.Cache, path: name, data: photo.base64String });
       return `${files.temporaryDir}/${name}`;
     } catch (e) {
       if (isCancel(e)) return null;
       throw e;
     }
   }
+}
+
+const PICTURE_FILE = /\.(jpe?g|png|heic|heif|webp|gif)$/i;
+
+/**
+ * Deletes the pictures earlier versions left behind: the camera's full-size originals in the
+ * external pictures folder (Android; the folder is the camera's alone), and pictures at the top
+ * of the cache and temporary directories (the plugin's processed copies and ours). Run at
+ * start-up, before anything picks a picture; a failure is only logged.
+ */
+export async function sweepPictureLeftovers(os: 'android' | 'ios'): Promise<number> {
+  const places: { directory: Directory; path: string; all: boolean }[] = [
+    { directory: Directory.Cache, path: '', all: false },
+    os === 'android'
+      ? { directory: Directory.External, path: 'Pictures', all: true }
+      : { directory: Directory.Temporary, path: '', all: false },
+  ];
+  let deleted = 0;
+  for (const { directory, path, all } of places) {
+    let entries: { name: string; type: string }[];
+    try {
+      entries = (await Filesystem.readdir({ directory, path })).files;
+    } catch {
+      continue; // No such folder: nothing left there.
+    }
+    for (const e of entries) {
+      if (e.type !== 'file' || (!all && !PICTURE_FILE.test(e.name))) continue;
+      try {
+        await Filesystem.deleteFile({ directory, path: path ? `${path}/${e.name}` : e.name });
+        deleted += 1;
+      } catch (err) {
+        log.warn('camera', 'leftover not deleted', err instanceof Error ? err.name : 'error');
+      }
+    }
+  }
+  return deleted;
 }
 
 class BrowserCamera implements CameraFacility {
@@ -101,7 +143,7 @@ export class SimCamera implements CameraFacility {
   }
 }
 
-export const simCamera = new SimCamera();
+export const simCamera = /* @__PURE__ */ new SimCamera();
 
 export const camera: CameraFacility = isNative
   ? new NativeCamera()
@@ -109,10 +151,16 @@ export const camera: CameraFacility = isNative
     ? simCamera
     : new BrowserCamera();
 
-registerSim('camera', {
-  pickOne: (s: PictureSource) =>
-    camera.pickOne(s).catch((e) => {
-      log.warn('camera', 'pick failed', e);
-      return null;
-    }),
-});
+if (simEnabled)
+  registerSim('camera', {
+    pickOne: (s: PictureSource) =>
+      camera.pickOne(s).catch((e) => {
+        log.warn('camera', 'pick failed', e);
+        return null;
+      }),
+  });
+
+/** On a device: the start-up sweep of pictures earlier versions left behind. */
+export function sweepPicturesAtStart(): void {
+  if (isNative) void sweepPictureLeftovers(osName());
+}

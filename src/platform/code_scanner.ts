@@ -3,7 +3,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { FacilityUnavailableError, pluginAvailable } from './native_plugin';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 /** Device pixels of the window; fractions already cut off. */
@@ -183,16 +183,19 @@ function drawDevInput(host: HTMLElement, submit: (text: string) => void): () => 
   return () => form.remove();
 }
 
-export const simCodeScanner = new SimCodeScanner(import.meta.env.DEV && import.meta.env.MODE !== 'test');
+export const simCodeScanner = /* @__PURE__ */ new SimCodeScanner(
+  import.meta.env.DEV && import.meta.env.MODE !== 'test',
+);
 
-export const codeScanner: CodeScanner = isNative ? new DeviceCodeScanner() : simCodeScanner;
+export const codeScanner: CodeScanner = simEnabled && !isNative ? simCodeScanner : new DeviceCodeScanner();
 
-registerSim('scanner', {
-  scan: (text: string) => simCodeScanner.scan(text),
-  isOpen: () => simCodeScanner.isOpen(),
-  torchOn: () => simCodeScanner.torchOn(),
-  lastArea: () => simCodeScanner.openings[simCodeScanner.openings.length - 1] ?? null,
-  setUnavailable: (on: boolean) => {
-    simCodeScanner.unavailable = on;
-  },
-});
+if (simEnabled)
+  registerSim('scanner', {
+    scan: (text: string) => simCodeScanner.scan(text),
+    isOpen: () => simCodeScanner.isOpen(),
+    torchOn: () => simCodeScanner.torchOn(),
+    lastArea: () => simCodeScanner.openings[simCodeScanner.openings.length - 1] ?? null,
+    setUnavailable: (on: boolean) => {
+      simCodeScanner.unavailable = on;
+    },
+  });

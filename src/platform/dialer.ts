@@ -3,7 +3,7 @@
 // launcher); the browser build and Vitest record the links.
 import { externalApp, type ExternalApp } from './external_app';
 import { log } from './log';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export interface Dialer {
@@ -29,7 +29,7 @@ export class SimulatedDialer implements Dialer {
   }
 }
 
-export const simDialer: SimulatedDialer | null = isNative ? null : new SimulatedDialer();
+export const simDialer: SimulatedDialer | null = simEnabled && !isNative ? new SimulatedDialer() : null;
 const impl: Dialer = simDialer ?? new ExternalAppDialer(externalApp);
 
 /** Opens a "tel:" link; a failure is only logged, as nothing visible is to happen then. */

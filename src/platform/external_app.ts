@@ -1,7 +1,7 @@
 // Opening links in other apps (navigation apps, the maps web site). On a device the app
 // launcher asks the system; elsewhere a simulated phone with a set of installed apps answers.
 import { AppLauncher } from '@capacitor/app-launcher';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export interface ExternalApp {
@@ -93,16 +93,17 @@ export class SimExternalApp implements ExternalApp {
   }
 }
 
-export const simExternalApp = new SimExternalApp();
+export const simExternalApp = /* @__PURE__ */ new SimExternalApp();
 
-export const externalApp: ExternalApp = isNative ? new DeviceExternalApp() : simExternalApp;
+export const externalApp: ExternalApp = simEnabled && !isNative ? simExternalApp : new DeviceExternalApp();
 
-registerSim('externalApp', {
-  install: (...schemes: string[]) => simExternalApp.install(...schemes),
-  uninstallAll: () => simExternalApp.uninstallAll(),
-  setCanOpen: (mode: CanOpenMode) => (simExternalApp.canOpenMode = mode),
-  setOpenThrows: (on: boolean) => (simExternalApp.openThrows = on),
-  records: () => simExternalApp.records.map((r) => ({ ...r })),
-  opened: () => simExternalApp.opened(),
-  attempts: () => simExternalApp.attempts(),
-});
+if (simEnabled)
+  registerSim('externalApp', {
+    install: (...schemes: string[]) => simExternalApp.install(...schemes),
+    uninstallAll: () => simExternalApp.uninstallAll(),
+    setCanOpen: (mode: CanOpenMode) => (simExternalApp.canOpenMode = mode),
+    setOpenThrows: (on: boolean) => (simExternalApp.openThrows = on),
+    records: () => simExternalApp.records.map((r) => ({ ...r })),
+    opened: () => simExternalApp.opened(),
+    attempts: () => simExternalApp.attempts(),
+  });

@@ -2,6 +2,7 @@ import { Camera } from '@capacitor/camera';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { chooseFilesInBrowser, copyIntoTemp, pickedName } from './camera';
 import { files } from './files';
+import { log } from './log';
 import { isNative, isUnitTest } from './platform_info';
 
 /** An image chosen with the several-image picker. */
@@ -47,7 +48,35 @@ async function assetsOf(paths: string[]): Promise<PickedAsset[]> {
   return out;
 }
 
-class NativeImagePicker implements ImagePicker {
+/**
+ * Copies the plugin's answers into our temporary directory under our own names and deletes the
+ * plugin's copies (files it made in its cache or temporary folder, never the library's own
+ * originals, which it answers as content URIs or not at all). Answers our paths, at most `max`.
+ */
+export async function takeOverPickedFiles(
+  photos: readonly { path?: string; format: string }[],
+  max: number,
+): Promise<string[]> {
+  const paths: string[] = [];
+  for (const p of photos) {
+    if (!p.path) continue;
+    try {
+      if (paths.length < max) {
+        const name = pickedName(p.format);
+        await Filesystem.copy({ from: p.path, to: name, toDirectory: Directory.Cache });
+        paths.push(`${files.temporaryDir}/${name}`);
+      }
+    } finally {
+      if (p.path.startsWith('file://'))
+        await Filesystem.deleteFile({ path: p.path }).catch((e: unknown) =>
+          log.warn('picker', 'plugin copy not deleted', e instanceof Error ? e.name : 'error'),
+        );
+    }
+  }
+  return paths;
+}
+
+export class NativeImagePicker implements ImagePicker {
   async pick(max: number): Promise<PickedAsset[]> {
     let photos;
     try {
@@ -56,14 +85,7 @@ class NativeImagePicker implements ImagePicker {
       if (/cancel/i.test(e instanceof Error ? e.message : String(e))) return [];
       throw e;
     }
-    const paths: string[] = [];
-    for (const p of photos.slice(0, max)) {
-      if (!p.path) continue;
-      const name = pickedName(p.format);
-      await Filesystem.copy({ from: p.path, to: name, toDirectory: Directory.Cache });
-      paths.push(`${files.temporaryDir}/${name}`);
-    }
-    return assetsOf(paths);
+    return assetsOf(await takeOverPickedFiles(photos, max));
   }
 }
 
@@ -85,7 +107,7 @@ export class SimImagePicker implements ImagePicker {
   }
 }
 
-export const simImagePicker = new SimImagePicker();
+export const simImagePicker = /* @__PURE__ */ new SimImagePicker();
 
 export const imagePicker: ImagePicker = isNative
   ? new NativeImagePicker()

@@ -5,7 +5,7 @@ import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Observable, Subject } from 'rxjs';
 import { log } from './log';
 import { mapKeys, type AmapKeys } from './map_keys';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 import { SIM_DEFAULT_FIX } from './sim_places';
 
@@ -291,13 +291,14 @@ export class SimLocationSdk implements LocationSdk {
   }
 }
 
-export const simLocation = new SimLocationSdk();
+export const simLocation = /* @__PURE__ */ new SimLocationSdk();
 
-export const locationSdk: LocationSdk = isNative ? new DeviceLocationSdk() : simLocation;
+export const locationSdk: LocationSdk = simEnabled && !isNative ? simLocation : new DeviceLocationSdk();
 
-registerSim('location', {
-  configure: (change: Partial<SimLocationSetup>) => simLocation.configure(change),
-  setup: () => ({ ...simLocation.setup }),
-  consent: () => ({ ...simLocation.privacy }),
-  clients: () => simLocation.clients.map((c) => ({ ...c, options: c.options.map((o) => ({ ...o })) })),
-});
+if (simEnabled)
+  registerSim('location', {
+    configure: (change: Partial<SimLocationSetup>) => simLocation.configure(change),
+    setup: () => ({ ...simLocation.setup }),
+    consent: () => ({ ...simLocation.privacy }),
+    clients: () => simLocation.clients.map((c) => ({ ...c, options: c.options.map((o) => ({ ...o })) })),
+  });

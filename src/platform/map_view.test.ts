@@ -103,6 +103,27 @@ describe('the map view twin', () => {
     expect(root.querySelectorAll('[data-marker-id],[data-polyline-id]')).toHaveLength(0);
   });
 
+  it('draws ids, icons and texts from the app as values, never as markup', async () => {
+    const { root, controller } = make();
+    const id = 'm" onmouseover="alert(1)';
+    const icon = 'x.png"/><script>alert(2)</script><image href="y.png';
+    controller.setLayers({
+      markers: [{ id, position: CAMERA.target, icon, title: '<b>加油站</b>', snippet: '"&\'' }],
+      polylines: [
+        { id: 'p"><g data-injected="1', points: [CAMERA.target, CAMERA.target], color: 0xff000000, width: 3 },
+      ],
+    });
+    const marker = root.querySelector<SVGElement>('[data-marker-id]')!;
+    expect(marker.dataset.markerId).toBe(id);
+    expect(marker.dataset.icon).toBe(icon);
+    expect(marker.getAttribute('onmouseover')).toBeNull();
+    expect(root.querySelector('script, [data-injected]')).toBeNull();
+    expect(root.querySelectorAll('image')).toHaveLength(1);
+    expect(root.querySelector('[data-polyline-id]')!.getAttribute('data-polyline-id')).toBe(
+      'p"><g data-injected="1',
+    );
+  });
+
   it('a tap on a place touches it; elsewhere it is a map tap at that point; a marker tap opens its window', async () => {
     const onTap = vi.fn();
     const onPoiTouched = vi.fn();

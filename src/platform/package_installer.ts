@@ -2,7 +2,7 @@
 // "install_plugin" (method "installApk"); simulated in the browser build and in Vitest.
 import { registerPlugin } from '@capacitor/core';
 import { FacilityUnavailableError, requirePlugin } from './native_plugin';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export const INSTALL_CHANNEL = 'install_plugin';
@@ -50,7 +50,8 @@ export class SimulatedInstaller implements PackageInstaller {
   }
 }
 
-export const simInstaller: SimulatedInstaller | null = isNative ? null : new SimulatedInstaller();
+export const simInstaller: SimulatedInstaller | null =
+  simEnabled && !isNative ? new SimulatedInstaller() : null;
 export const packageInstaller: PackageInstaller = simInstaller ?? new NativeInstaller();
 
 if (simInstaller) {

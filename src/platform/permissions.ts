@@ -4,7 +4,7 @@ import type { PermissionState } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Filesystem } from '@capacitor/filesystem';
 import { log } from './log';
-import { isNative, isUnitTest, osName, type OsName } from './platform_info';
+import { isNative, isUnitTest, osName, type OsName, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 /** The runtime permissions the app asks for. */
@@ -122,7 +122,7 @@ export class SimPermissions implements Permissions {
   }
 }
 
-export const simPermissions = new SimPermissions();
+export const simPermissions = /* @__PURE__ */ new SimPermissions();
 
 let active: Permissions = isNative
   ? new NativePermissions()
@@ -134,20 +134,26 @@ let active: Permissions = isNative
 export const permissions: Permissions = {
   request: async (asked) => {
     const r = await active.request(asked);
-    log.info('permission', asked.join(','), JSON.stringify(r));
+    log.info(
+      'permission',
+      Object.entries(r)
+        .map(([k, v]) => `${k}=${v}`)
+        .join(','),
+    );
     return r;
   },
 };
 
 /** Journeys script the answers: once a status is set, the simulation answers instead of the browser. */
-registerSim('permissions', {
-  set: (p: Permission, s: PermissionStatus) => {
-    active = simPermissions;
-    simPermissions.set(p, s);
-  },
-  queue: (p: Permission, ...s: PermissionStatus[]) => {
-    active = simPermissions;
-    simPermissions.queue(p, ...s);
-  },
-  requests: () => simPermissions.requests.map((r) => [...r]),
-});
+if (simEnabled)
+  registerSim('permissions', {
+    set: (p: Permission, s: PermissionStatus) => {
+      active = simPermissions;
+      simPermissions.set(p, s);
+    },
+    queue: (p: Permission, ...s: PermissionStatus[]) => {
+      active = simPermissions;
+      simPermissions.queue(p, ...s);
+    },
+    requests: () => simPermissions.requests.map((r) => [...r]),
+  });

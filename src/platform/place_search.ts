@@ -1,7 +1,7 @@
 // The map vendor's place search: around a point, and by keyword in a city. On a device our
 // plugin "AMapSearch" calls the vendor's search SDK; elsewhere a twin searches fixed places.
 import { registerPlugin } from '@capacitor/core';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 import { SIM_PLACES, metresBetween, type SimPlace } from './sim_places';
 
@@ -156,13 +156,14 @@ export class SimPlaceSearch implements PlaceSearch {
   }
 }
 
-export const simPlaceSearch = new SimPlaceSearch();
+export const simPlaceSearch = /* @__PURE__ */ new SimPlaceSearch();
 
-export const placeSearch: PlaceSearch = isNative ? new DevicePlaceSearch() : simPlaceSearch;
+export const placeSearch: PlaceSearch = simEnabled && !isNative ? simPlaceSearch : new DevicePlaceSearch();
 
-registerSim('placeSearch', {
-  failNext: (n = 1) => (simPlaceSearch.failures = n),
-  setDelay: (ms: number) => (simPlaceSearch.delayMs = ms),
-  aroundQueries: () => simPlaceSearch.aroundQueries.map((q) => ({ ...q })),
-  keywordQueries: () => simPlaceSearch.keywordQueries.map((q) => ({ ...q })),
-});
+if (simEnabled)
+  registerSim('placeSearch', {
+    failNext: (n = 1) => (simPlaceSearch.failures = n),
+    setDelay: (ms: number) => (simPlaceSearch.delayMs = ms),
+    aroundQueries: () => simPlaceSearch.aroundQueries.map((q) => ({ ...q })),
+    keywordQueries: () => simPlaceSearch.keywordQueries.map((q) => ({ ...q })),
+  });

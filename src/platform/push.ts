@@ -3,7 +3,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { log } from './log';
 import { FacilityUnavailableError, pluginAvailable, requirePlugin } from './native_plugin';
-import { isNative } from './platform_info';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 /** A notification as the service hands it over; the app does not read its content. */
@@ -223,11 +223,12 @@ function storedRegistrationId(): string | undefined {
   }
 }
 
-export const simPush: SimulatedPush | null = isNative
-  ? null
-  : new SimulatedPush(
-      storedRegistrationId() !== undefined ? { registrationId: storedRegistrationId()! } : {},
-    );
+export const simPush: SimulatedPush | null =
+  simEnabled && !isNative
+    ? new SimulatedPush(
+        storedRegistrationId() !== undefined ? { registrationId: storedRegistrationId()! } : {},
+      )
+    : null;
 
 export const push: PushService = simPush ?? new NativePush();
 

@@ -6,8 +6,14 @@ import { isNative } from './platform_info';
 export interface WebViewEvents {
   /** Loading progress of the current page, 0 to 100; 100 once per page loaded. */
   onProgress(progress: number): void;
-  /** The native view was closed by its own controls. */
+  /** The native view was closed by its own controls, or to hand a page to the system browser. */
   onClosed?(): void;
+  /**
+   * Whether the view may show a page it navigated to (the web-content rule). A page it may not
+   * goes to the system browser, whose address bar the rider knows, where the view can see
+   * its navigations (devices; the browser's frame cannot see across origins).
+   */
+  admits?(url: string): boolean;
 }
 
 /** An in-app web view showing outside content, without the app's bridge. */
@@ -96,9 +102,10 @@ export class FrameWebView implements WebViewController {
 
 /**
  * Devices: the shell's native web view over the page; it keeps its own history, back key
- * and close button, and tells when it has loaded and when it was closed.
+ * and close button, and tells when it has loaded, where it went and when it was closed. Its
+ * toolbar shows the page's address, so a look-alike page cannot pass for the shop.
  */
-class NativeWebView implements WebViewController {
+export class NativeWebView implements WebViewController {
   private handles: Promise<PluginListenerHandle>[] = [];
   private open = false;
 
@@ -109,20 +116,38 @@ class NativeWebView implements WebViewController {
     this.handles.push(InAppBrowser.addListener('browserPageLoaded', () => this.events.onProgress(100)));
     this.handles.push(
       InAppBrowser.addListener('browserClosed', () => {
+        if (!this.open) return;
         this.open = false;
         this.events.onClosed?.();
       }),
+    );
+    this.handles.push(
+      InAppBrowser.addListener('browserPageNavigationCompleted', ({ url: to }) => this.arrived(to)),
     );
     this.open = true;
     InAppBrowser.openInWebView({
       url,
       options: {
         ...DefaultWebViewOptions,
-        showURL: false,
+        showToolbar: true,
+        showURL: true,
         android: { ...DefaultWebViewOptions.android, hardwareBack: true },
       },
-    }).catch((e) => log.warn('web view', 'open failed', e));
+    }).catch((e) => log.warn('web view', 'open failed', e instanceof Error ? e.name : 'error'));
   }
+
+  /** A page off the web-content list leaves the view for the system browser. */
+  private arrived(to: string | undefined): void {
+    if (!this.open || !to || !/^https?:/i.test(to) || !this.events.admits || this.events.admits(to)) return;
+    this.open = false;
+    log.info('web view', 'handed to the system browser');
+    void InAppBrowser.close()
+      .catch(() => undefined)
+      .then(() => InAppBrowser.openInExternalBrowser({ url: to }))
+      .catch((e) => log.warn('web view', 'system browser failed', e instanceof Error ? e.name : 'error'));
+    this.events.onClosed?.();
+  }
+
   async title(): Promise<string | null> {
     return null;
   }

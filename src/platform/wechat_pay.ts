@@ -4,7 +4,8 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import { log } from './log';
-import { isNative } from './platform_info';
+import { signPayNotice } from './pay_notice_sign';
+import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
 
 export interface WeChatRegistration {
@@ -123,6 +124,8 @@ export class SimWeChatPay implements WeChatPay {
   errStr: string | null = null;
   /** Where the provider's notice goes: the backend's own listener. */
   backendBaseUrl: string = import.meta.env.VITE_BACKEND_BASE_URL;
+  /** The provider's signing key, a setting of development and test builds only. */
+  noticeKey: string = import.meta.env.VITE_SIM_PAY_NOTICE_KEY;
   holdNotices = false;
   readonly registrations: WeChatRegistration[] = [];
   readonly payments: PayRequest[] = [];
@@ -162,7 +165,7 @@ export class SimWeChatPay implements WeChatPay {
     switch (button) {
       case '支付':
         if (this.holdNotices) this.heldNotices.push(request.prepayId);
-        else await this.sendNotice(request.prepayId);
+        else await this.notify(request.prepayId);
         answer(0);
         break;
       case '失败':
@@ -180,7 +183,7 @@ export class SimWeChatPay implements WeChatPay {
   /** Sends the notices held back, oldest first. */
   async releaseNotices(): Promise<void> {
     this.holdNotices = false;
-    while (this.heldNotices.length > 0) await this.sendNotice(this.heldNotices.shift()!);
+    while (this.heldNotices.length > 0) await this.notify(this.heldNotices.shift()!);
   }
 
   /** Any answer, as the SDK would report it. */
@@ -188,17 +191,33 @@ export class SimWeChatPay implements WeChatPay {
     this.subject.next({ ...response });
   }
 
-  private async sendNotice(prepayId: string): Promise<void> {
+  /**
+   * The provider's notice for a paid prepay id, as WeChat's server sends it to the backend:
+   * the merchant and amount it holds for the id, signed with the provider's key. True when
+   * the backend took it.
+   */
+  async notify(prepayId: string): Promise<boolean> {
     try {
-      const res = await fetch(`${this.backendBaseUrl}/__sim/pay/notice`, {
+      const base = `${this.backendBaseUrl}/__sim/pay`;
+      const held = await fetch(`${base}/prepay?${new URLSearchParams({ prepay_id: prepayId }).toString()}`);
+      if (!held.ok) {
+        log.warn('wechat-sim', 'prepay unknown', held.status);
+        return false;
+      }
+      const { mch_id, total_fee } = (await held.json()) as { mch_id: string; total_fee: string };
+      const notice = { prepay_id: prepayId, mch_id, total_fee };
+      const sign = await signPayNotice(this.noticeKey, notice);
+      const res = await fetch(`${base}/notice`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ prepay_id: prepayId }).toString(),
+        body: new URLSearchParams({ ...notice, sign }).toString(),
       });
       if (res.ok) this.sentNotices.push(prepayId);
       else log.warn('wechat-sim', 'notice refused', res.status);
+      return res.ok;
     } catch (e) {
       log.warn('wechat-sim', 'notice not sent', e instanceof Error ? e.name : 'error');
+      return false;
     }
   }
 
@@ -252,21 +271,23 @@ export class SimWeChatPay implements WeChatPay {
   }
 }
 
-export const simWeChatPay = new SimWeChatPay();
+export const simWeChatPay = /* @__PURE__ */ new SimWeChatPay();
 
-export const weChatPay: WeChatPay = isNative ? new DeviceWeChatPay() : simWeChatPay;
+// A release build carries no twin: in a browser it meets the device half's missing plugin.
+export const weChatPay: WeChatPay = simEnabled && !isNative ? simWeChatPay : new DeviceWeChatPay();
 
-registerSim('pay', {
-  press: (button: SimPayButton) => simWeChatPay.press(button),
-  shown: () => simWeChatPay.shown,
-  setRegisterResult: (r: SimCallResult) => (simWeChatPay.registerResult = r),
-  setPayResult: (r: SimCallResult) => (simWeChatPay.payResult = r),
-  setErrStr: (t: string | null) => (simWeChatPay.errStr = t),
-  holdNotices: (on = true) => (simWeChatPay.holdNotices = on),
-  releaseNotices: () => simWeChatPay.releaseNotices(),
-  inject: (r: WeChatResponse) => simWeChatPay.inject(r),
-  registrations: () => simWeChatPay.registrations.length,
-  payments: () => simWeChatPay.payments.length,
-  sentNotices: () => simWeChatPay.sentNotices.length,
-  lastPrepayId: () => simWeChatPay.payments.at(-1)?.prepayId ?? null,
-});
+if (simEnabled)
+  registerSim('pay', {
+    press: (button: SimPayButton) => simWeChatPay.press(button),
+    shown: () => simWeChatPay.shown,
+    setRegisterResult: (r: SimCallResult) => (simWeChatPay.registerResult = r),
+    setPayResult: (r: SimCallResult) => (simWeChatPay.payResult = r),
+    setErrStr: (t: string | null) => (simWeChatPay.errStr = t),
+    holdNotices: (on = true) => (simWeChatPay.holdNotices = on),
+    releaseNotices: () => simWeChatPay.releaseNotices(),
+    inject: (r: WeChatResponse) => simWeChatPay.inject(r),
+    registrations: () => simWeChatPay.registrations.length,
+    payments: () => simWeChatPay.payments.length,
+    sentNotices: () => simWeChatPay.sentNotices.length,
+    lastPrepayId: () => simWeChatPay.payments.at(-1)?.prepayId ?? null,
+  });

@@ -28,6 +28,7 @@ export function WebPage() {
     }
     let live = true;
     const view = createWebView(host.current!, {
+      admits: (to) => UrlPolicy.webContent(to) !== null,
       onProgress: (progress) => {
         if (!live || progress / 100 <= 0.999) return;
         setLoading(false);

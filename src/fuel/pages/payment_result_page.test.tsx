@@ -6,6 +6,7 @@ import { SuccAndFailCallBack } from '../../http/call_back';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
+import { simWeChatPay } from '../../platform/wechat_pay';
 import {
   accountTestKit,
   plain,
@@ -51,16 +52,13 @@ async function preparedOrder(): Promise<JsonObject> {
   )) as JsonObject;
 }
 
-const notice = (prepayId: unknown) =>
-  fetch(`${kit.backend().baseUrl}/__sim/pay/notice`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ prepay_id: String(prepayId) }).toString(),
-  });
+// As the provider tells the backend once the rider has paid.
+const notice = (prepayId: unknown) => simWeChatPay.notify(String(prepayId));
 
 describe('PaymentResultPage', () => {
   beforeEach(async () => {
     await signInAs(kit.backend());
+    simWeChatPay.backendBaseUrl = kit.backend().baseUrl;
   });
 
   it('shows the card at once and "支付成功！" only after the backend has the payment', async () => {

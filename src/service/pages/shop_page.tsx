@@ -76,6 +76,7 @@ export function ShopPage() {
     }
     let live = true;
     const view = createWebView(host.current!, {
+      admits: (to) => UrlPolicy.webContent(to) !== null,
       onProgress: (progress) => {
         if (live && progress / 100 > 0.999) setLoading(false);
       },

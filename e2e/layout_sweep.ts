@@ -22,9 +22,27 @@ export interface Visit {
 
 export const on = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests still unanswered, so a screen is looked at once its data is in. */
+export function trackRequests(page: Page): void {
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (r) => void open.add(r));
+  page.on('requestfinished', (r) => void open.delete(r));
+  page.on('requestfailed', (r) => void open.delete(r));
+}
+
+async function quiet(page: Page): Promise<void> {
+  const open = inFlight.get(page);
+  for (let i = 0; open && open.size > 0 && i < 40; i++) await page.waitForTimeout(100);
+}
+
 /** Waits for the entry on top to be the route, idle, and for its first answers to be drawn. */
 export async function settle(page: Page, route: string): Promise<Locator> {
   await page.locator(`[data-route="${route}"]:not([data-phase])`).last().waitFor();
+  await page.waitForTimeout(100);
+  await quiet(page);
   await page
     .waitForFunction(() => !document.querySelector('.adm-dot-loading, .adm-spin-loading'), null, {
       timeout: 5000,
@@ -171,7 +189,7 @@ export const VISITS: Visit[] = [
       await look('/vehicle_setting_page');
     },
   },
-  plain('/technical_param_page'),
+  plain('/technical_param_page', (top) => top.getByRole('heading', { name: /技术参数$/ })),
   plain('/love_car_my_ride_page', (top) => top.locator('svg text')),
   plain('/love_car_ranking_list_page'),
   plain('/love_car_track_query_page'),

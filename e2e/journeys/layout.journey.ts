@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, SHOTS_DIR, type Device, type Journey, type JourneyCtx } from '../harness.ts';
 import { formatProblems, layoutProblems, type LayoutProblem } from '../layout_check.ts';
-import { VISITS, settle } from '../layout_sweep.ts';
+import { VISITS, settle, trackRequests } from '../layout_sweep.ts';
 import { seedLogin } from '../seed_login.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
@@ -15,14 +15,21 @@ const LAYOUT_SHOTS = path.join(SHOTS_DIR, 'layout');
  * Faults the sweep finds whose mend is on its way from another branch. Each must still be found
  * where it is listed: once it is mended, the sweep says so, and the entry goes.
  */
-const KNOWN: ReadonlyArray<{ screen: string; kinds: LayoutProblem['kind'][]; why: string }> = [
-  {
-    screen: 'pump dialog',
-    kinds: ['outside', 'sideways'],
-    why: 'the pump cells are laid out wider than the panel',
-  },
-  { screen: '/love_car_my_ride_page', kinds: ['overlap'], why: "neighbouring bars' value labels collide" },
-];
+const KNOWN: ReadonlyArray<{ screen: string; kinds: LayoutProblem['kind'][]; sizes: string[]; why: string }> =
+  [
+    {
+      screen: 'pump dialog',
+      kinds: ['outside', 'sideways'],
+      sizes: ['375x667', '320x568', '414x896'],
+      why: 'the pump cells are laid out wider than the panel',
+    },
+    {
+      screen: '/love_car_my_ride_page',
+      kinds: ['overlap'],
+      sizes: ['375x667', '320x568'],
+      why: "neighbouring bars' value labels collide",
+    },
+  ];
 
 const SIZES: Array<{ device: Device; label: string }> = [
   { device: 'phone', label: '375x667' },
@@ -61,6 +68,7 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
   }
   setUpgradeMode(backend.standIn.state, 'same');
   const page = await ctx.newPage({ device });
+  trackRequests(page);
   const token = await backend.issueToken(RIDER.customer_id);
   await seedLogin(page.context(), { ...RIDER, token });
   await page.goto(appUrl);
@@ -76,7 +84,7 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     looked.add(screen);
     await page.screenshot({ path: path.join(LAYOUT_SHOTS, fileName(screen, size)) });
     const problems = await layoutProblems(page, { root });
-    const known = KNOWN.find((k) => k.screen === screen)?.kinds ?? [];
+    const known = KNOWN.find((k) => k.screen === screen && k.sizes.includes(size))?.kinds ?? [];
     found.set(screen, new Set(problems.map((p) => p.kind)));
     const unknown = problems.filter((p) => !known.includes(p.kind));
     if (unknown.length)
@@ -103,7 +111,7 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     (r) => ![...looked].some((s) => s === r || s.startsWith(`${r} `)),
   );
   if (missed.length && !only) faults.push(`routes not looked at, at ${size}: ${missed.join(', ')}`);
-  for (const k of KNOWN) {
+  for (const k of KNOWN.filter((k) => k.sizes.includes(size))) {
     const gone = k.kinds.filter((kind) => looked.has(k.screen) && !found.get(k.screen)?.has(kind));
     if (gone.length) {
       faults.push(

@@ -174,6 +174,9 @@ export const VISITS: Visit[] = [
     route: '/vehicle_manage_page',
     async run({ page, push, look }) {
       const garage = await push('/vehicle_manage_page');
+      // The garage draws its vehicles once their pictures are in.
+      await garage.getByText(/^SC /).first().waitFor();
+      await page.waitForTimeout(1100);
       await look('/vehicle_manage_page');
       await garage.getByRole('button', { name: '新增车辆' }).click();
       await dialog(page, '扫码绑定车辆').waitFor();

@@ -52,7 +52,21 @@ export async function settle(page: Page, route: string): Promise<Locator> {
   return on(page, route);
 }
 
-const dialog = (page: Page, name: string) => page.getByRole('dialog', { name });
+const dialog = (page: Page, name: string) => page.getByRole('dialog', { name, exact: true });
+
+/**
+ * Waits for the named dialog to stand still, looks at it, and closes it by the back key or,
+ * for one that only its own keys close, by the button named `closeBy`.
+ */
+async function lookAtDialog(v: Visitor, name: string, screen: string, closeBy?: string): Promise<void> {
+  const d = dialog(v.page, name);
+  await d.waitFor();
+  await v.page.waitForTimeout(450);
+  await v.look(screen);
+  if (closeBy) await d.getByRole('button', { name: closeBy, exact: true }).click();
+  else await v.page.evaluate(() => window.__sim!.app.back());
+  await d.waitFor({ state: 'detached' });
+}
 
 /** Looks at a route opened without an argument. */
 const plain = (route: string, ready?: (top: Locator) => Locator): Visit => ({
@@ -69,12 +83,19 @@ const plain = (route: string, ready?: (top: Locator) => Locator): Visit => ({
 export const VISITS: Visit[] = [
   {
     route: '/myhome_page',
-    async run({ page, look }) {
+    async run(v) {
+      const { page, look } = v;
       for (const tab of ['爱车', '服务', '社区', '商城', '我的']) {
         await page.getByRole('tab', { name: tab }).click();
         await page.waitForTimeout(600);
         await look(`/myhome_page ${tab}`);
       }
+      const service = page.getByRole('tabpanel', { name: '服务' });
+      await page.getByRole('tab', { name: '服务' }).click();
+      await service.getByText('保养提醒').click();
+      await lookAtDialog(v, '保养提醒', 'maintenance reminder dialog');
+      await service.getByText('保养贴士').click();
+      await lookAtDialog(v, '功能正在完善中,敬请期待', 'coming soon notice');
       await page.getByRole('tab', { name: '爱车' }).click();
     },
   },
@@ -150,7 +171,8 @@ export const VISITS: Visit[] = [
   },
   {
     route: '/binding_write_vin_binding_page',
-    async run({ page, push, look }) {
+    async run(v) {
+      const { page, push, look } = v;
       const form = await push('/binding_write_vin_binding_page');
       await look('/binding_write_vin_binding_page');
       await form.getByPlaceholder('请填写').fill('LSCPCNLG7P2000004');
@@ -158,6 +180,8 @@ export const VISITS: Visit[] = [
       await form.getByRole('button', { name: '下一步' }).click();
       await settle(page, '/binding_add_vehicles_page');
       await look('/binding_add_vehicles_page');
+      await page.getByRole('button', { name: '车型', exact: true }).click();
+      await lookAtDialog(v, '请选择车辆型号', 'vehicle model chooser');
     },
   },
   {
@@ -172,24 +196,41 @@ export const VISITS: Visit[] = [
   },
   {
     route: '/vehicle_manage_page',
-    async run({ page, push, look }) {
+    async run(v) {
+      const { page, push, look } = v;
       const garage = await push('/vehicle_manage_page');
       // The garage draws its vehicles once their pictures are in.
       await garage.getByText(/^SC /).first().waitFor();
       await page.waitForTimeout(1100);
       await look('/vehicle_manage_page');
+      await garage.getByRole('button', { name: '切换' }).click();
+      await lookAtDialog(v, '请选择车辆', 'switch vehicle dialog');
+      await garage
+        .getByText('车牌号', { exact: true })
+        .locator('xpath=ancestor::div[1]')
+        .getByRole('button')
+        .click();
+      await lookAtDialog(v, '选择车牌号', 'plate keyboard', '取消');
       await garage.getByRole('button', { name: '新增车辆' }).click();
-      await dialog(page, '扫码绑定车辆').waitFor();
+      const sheet = dialog(page, '扫码绑定车辆');
+      await sheet.waitFor();
       await page.waitForTimeout(300);
       await look('scan binding sheet');
+      await sheet.getByRole('button', { name: '扫码绑定车辆' }).click();
+      await dialog(page, '扫码').waitFor();
+      await page.waitForTimeout(300);
+      await look('code scanner');
     },
   },
   {
     route: '/vehicle_setting_page',
-    async run({ page, look }) {
+    async run(v) {
+      const { page, look } = v;
       await page.evaluate(() => window.__sim!.garage.openSettings());
       await settle(page, '/vehicle_setting_page');
       await look('/vehicle_setting_page');
+      await page.getByRole('button', { name: /购车日期/ }).click();
+      await lookAtDialog(v, '选择日期', 'date picker');
     },
   },
   plain('/technical_param_page', (top) => top.getByRole('heading', { name: /技术参数$/ })),
@@ -209,14 +250,29 @@ export const VISITS: Visit[] = [
       await look('/travel_itinerary_detail_page');
     },
   },
-  plain('/travel_weekly_news_page'),
+  {
+    route: '/travel_weekly_news_page',
+    async run(v) {
+      const weekly = await v.push('/travel_weekly_news_page');
+      await v.look('/travel_weekly_news_page');
+      // Last week's report asks for a rating.
+      await weekly.getByRole('button', { name: '上一周' }).click();
+      await weekly.getByRole('button', { name: '不满意' }).click();
+      await lookAtDialog(v, '反馈', 'weekly report feedback dialog');
+    },
+  },
   {
     route: '/common_map_page',
-    async run({ page, look }) {
+    async run(v) {
+      const { page, look } = v;
       await page.evaluate(() => window.__sim!.mapPicker.open(22.533012, 113.930321, '深圳市'));
-      await settle(page, '/common_map_page');
-      await page.waitForTimeout(500);
+      const picker = await settle(page, '/common_map_page');
+      await picker.locator('[data-map-view][data-created="true"]').waitFor();
+      await page.waitForTimeout(300);
       await look('/common_map_page');
+      await picker.getByRole('textbox', { name: '搜索地点' }).fill('加油站');
+      await picker.getByRole('button', { name: '搜索' }).click();
+      await lookAtDialog(v, '选择地点', 'place search results');
     },
   },
   {

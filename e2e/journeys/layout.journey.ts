@@ -101,7 +101,9 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     try {
       await visit.run({ page, backend, look, push });
     } catch (e) {
-      faults.push(`${visit.route} at ${size} could not be walked: ${(e as Error).message.split('\n')[0]}`);
+      const lines = (e as Error).message.split('\n');
+      const waited = lines.find((l) => /waiting for/.test(l))?.trim() ?? '';
+      faults.push(`${visit.route} at ${size} could not be walked: ${lines[0]} ${waited}`);
       await page.screenshot({ path: path.join(LAYOUT_SHOTS, fileName(`${visit.route} failure`, size)) });
     }
     await home(page, appUrl);

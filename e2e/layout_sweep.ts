@@ -379,19 +379,19 @@ export const VISITS: Visit[] = [
   plain('/moto_nearby_rescue_stores_page'),
   {
     route: '/mine_identifi_page',
-    async run({ page, push, look }) {
+    async run(v) {
+      const { page, push, look } = v;
       const ids = await push('/mine_identifi_page');
       await ids.getByRole('region', { name: '驾驶证' }).waitFor();
       await look('/mine_identifi_page');
       await ids.getByRole('region', { name: '驾驶证' }).getByRole('button').click();
-      const form = await settle(page, '/travel_certifi_info_edit_person_driving_certifi_page');
+      await settle(page, '/travel_certifi_info_edit_person_driving_certifi_page');
       await look('/travel_certifi_info_edit_person_driving_certifi_page');
-      await form.getByRole('button', { name: '保存' }).click();
-      // Saved with a licence the form goes on to the score; without one it stays.
-      const score = '/travel_certifi_info_person_driving_scoring_page';
-      await settle(page, score).catch(() => {});
-      if (!(await on(page, score).count())) await push(score);
-      await look(score);
+      // This rider has a licence, so no form of theirs goes on to the score page, and a licence
+      // cannot be handed to it from here: it shows its defaults.
+      await v.page.evaluate(() => window.__sim!.app.back());
+      await push('/travel_certifi_info_person_driving_scoring_page');
+      await look('/travel_certifi_info_person_driving_scoring_page');
     },
   },
   plain('/travel_certifi_info_edit_driving_license_page'),

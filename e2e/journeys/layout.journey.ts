@@ -103,7 +103,12 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     } catch (e) {
       const lines = (e as Error).message.split('\n');
       const waited = lines.find((l) => /waiting for/.test(l))?.trim() ?? '';
-      faults.push(`${visit.route} at ${size} could not be walked: ${lines[0]} ${waited}`);
+      const toasts = await page
+        .evaluate(() => (window.__sim!.toasts() as string[]).slice(-3))
+        .catch(() => []);
+      faults.push(
+        `${visit.route} at ${size} could not be walked: ${lines[0]} ${waited} (toasts: ${toasts.join(' | ')})`,
+      );
       await page.screenshot({ path: path.join(LAYOUT_SHOTS, fileName(`${visit.route} failure`, size)) });
     }
     await home(page, appUrl);

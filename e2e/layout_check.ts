@@ -184,7 +184,10 @@ function collect(scope: { root?: string; overlapAllowed: string[] }): LayoutProb
       const cy = (o.top + o.bottom) / 2;
       if (hiddenUnder(a, cx, cy) || hiddenUnder(b, cx, cy)) continue;
       if (allowed(a.el) && allowed(b.el)) continue;
-      problems.push({ kind: 'overlap', what: [describe(a.el), describe(b.el)] });
+      problems.push({
+        kind: 'overlap',
+        what: [describe(a.el), describe(b.el), `${w.toFixed(1)} × ${h.toFixed(1)} px`],
+      });
     }
   }
 

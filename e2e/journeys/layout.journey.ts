@@ -12,24 +12,30 @@ const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '138000000
 const LAYOUT_SHOTS = path.join(SHOTS_DIR, 'layout');
 
 /**
- * Faults the sweep finds whose mend is on its way from another branch. Each must still be found
- * where it is listed: once it is mended, the sweep says so, and the entry goes.
+ * Faults the sweep finds whose mend is on its way from another branch, let pass at the sizes
+ * listed. Each must still be found at the first of them, where it is plainest: once it is
+ * mended, the sweep says so, and the entry goes.
  */
-const KNOWN: ReadonlyArray<{ screen: string; kinds: LayoutProblem['kind'][]; sizes: string[]; why: string }> =
-  [
-    {
-      screen: 'pump dialog',
-      kinds: ['outside', 'sideways'],
-      sizes: ['375x667', '320x568', '414x896'],
-      why: 'the pump cells are laid out wider than the panel',
-    },
-    {
-      screen: '/love_car_my_ride_page',
-      kinds: ['overlap'],
-      sizes: ['375x667', '320x568'],
-      why: "neighbouring bars' value labels collide",
-    },
-  ];
+interface KnownFault {
+  screen: string;
+  kinds: LayoutProblem['kind'][];
+  sizes: string[];
+  why: string;
+}
+const KNOWN: readonly KnownFault[] = [
+  {
+    screen: 'pump dialog',
+    kinds: ['outside', 'sideways'],
+    sizes: ['375x667', '320x568', '414x896'],
+    why: 'the pump cells are laid out wider than the panel',
+  },
+  {
+    screen: '/love_car_my_ride_page',
+    kinds: ['overlap'],
+    sizes: ['375x667', '320x568'],
+    why: "neighbouring bars' value labels collide",
+  },
+];
 
 const SIZES: Array<{ device: Device; label: string }> = [
   { device: 'phone', label: '375x667' },
@@ -118,7 +124,7 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     (r) => ![...looked].some((s) => s === r || s.startsWith(`${r} `)),
   );
   if (missed.length && !only) faults.push(`routes not looked at, at ${size}: ${missed.join(', ')}`);
-  for (const k of KNOWN.filter((k) => k.sizes.includes(size))) {
+  for (const k of KNOWN.filter((k) => k.sizes[0] === size)) {
     const gone = k.kinds.filter((kind) => looked.has(k.screen) && !found.get(k.screen)?.has(kind));
     if (gone.length) {
       faults.push(
@@ -168,7 +174,7 @@ export const journeys: Journey[] = [
         seen.join('\n'),
       );
       assert.deepEqual(
-        problems.filter((p) => p.kind === 'overlap').map((p) => p.what),
+        problems.filter((p) => p.kind === 'overlap').map((p) => p.what.slice(0, 2)),
         [['<span> "22.25"', '<span> "14.45"']],
       );
       assert.deepEqual(

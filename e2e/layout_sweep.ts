@@ -341,6 +341,15 @@ export const VISITS: Visit[] = [
       await history.getByRole('article').first().click();
       await settle(page, '/mine_order_invoice_detail_page');
       await look('/mine_order_invoice_detail_page');
+      // A refused request shows why, and offers to invoice again.
+      await page.evaluate(() => window.__sim!.app.back());
+      await history
+        .getByRole('article')
+        .filter({ has: page.getByRole('img', { name: '开票失败' }) })
+        .click();
+      const failed = await settle(page, '/mine_order_invoice_detail_page');
+      await failed.getByRole('button', { name: '重新开票' }).waitFor();
+      await look('/mine_order_invoice_detail_page refused');
     },
   },
   {

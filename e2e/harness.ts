@@ -36,6 +36,7 @@ const COMMON: BrowserContextOptions = {
 export const DEVICES = {
   phone: { ...COMMON, viewport: { width: 375, height: 667 } },
   phoneLarge: { ...COMMON, viewport: { width: 414, height: 896 } },
+  phoneSmall: { ...COMMON, viewport: { width: 320, height: 568 } },
 } satisfies Record<string, BrowserContextOptions>;
 export type Device = keyof typeof DEVICES;
 
@@ -61,6 +62,8 @@ export interface JourneyCtx {
 
 export interface Journey {
   name: string;
+  /** How long the journey may take; a minute unless it says. */
+  timeoutMs?: number;
   run: (ctx: JourneyCtx) => Promise<void>;
 }
 

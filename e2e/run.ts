@@ -83,7 +83,7 @@ async function runOne(h: Harness, journey: Journey): Promise<void> {
     const run = journey.run(ctx);
     // A journey abandoned by the time-out may still reject once its contexts close.
     run.catch(() => {});
-    await withTimeout(run, JOURNEY_TIMEOUT_MS);
+    await withTimeout(run, journey.timeoutMs ?? JOURNEY_TIMEOUT_MS);
   } catch (e) {
     await ctx.shot('failure').catch(() => {});
     const detail = problems.length ? `\n    ${problems.slice(-10).join('\n    ')}` : '';

@@ -62,10 +62,24 @@ export function checkInvoiceForm(f: InvoiceForm): CheckedForm {
 const circle = (on: boolean) =>
   on ? 'assets/images/invoice_circle_checked.png' : 'assets/images/invoice_circle_unchecked.png';
 
-function Row({ label, required, children }: { label: string; required?: boolean; children: ReactNode }) {
+function Row({
+  label,
+  required,
+  tall,
+  children,
+}: {
+  label: string;
+  required?: boolean;
+  /** A field of several lines: its label stands beside the first one. */
+  tall?: boolean;
+  children: ReactNode;
+}) {
   return (
-    <div className={styles.row} style={{ minHeight: h(100), fontSize: sp(28), padding: `0 ${w(30)}` }}>
-      <span className={styles.label}>
+    <div
+      className={tall ? `${styles.row} ${styles.tallRow}` : styles.row}
+      style={{ minHeight: h(100), fontSize: sp(28), padding: `0 ${w(30)}` }}
+    >
+      <span className={styles.label} style={tall ? { paddingTop: h(20) } : undefined}>
         {label}
         {required && <span className={styles.star}> *</span>}
       </span>
@@ -240,7 +254,7 @@ export function IssueInvoicePage() {
               <small className={styles.count}>{`关联${chosen.length}笔订单`}</small>
             </span>
           </Row>
-          <Row label="备注">
+          <Row label="备注" tall>
             <textarea
               ref={noteRef}
               className={styles.note}

@@ -253,15 +253,20 @@ export class MineBloc extends BaseBloc {
     const live = this.live(callBack);
     if (!(await timedOut(LoginRepository.verifyCode2(telephone, verifyCode, live, this.tap)))) return;
     let changed = false;
-    await ended(
-      LoginRepository.queryCustomerByPhone(
-        telephone,
-        new SuccAndFailCallBack((data) => {
-          changed = data != null;
-        }),
-        { owner: this },
-      ),
-    );
+    // The confirmation may still be on its way through the backend: asked again shortly after.
+    for (let i = 0; i < PHONE_CHECKS && !changed; i++) {
+      if (i > 0 && !(await this.wait(PHONE_CHECK_PAUSE_MS))) return;
+      await ended(
+        LoginRepository.queryCustomerByPhone(
+          telephone,
+          new SuccAndFailCallBack((data) => {
+            changed = data != null;
+          }),
+          // A refusal here only means "not changed": the time-out has been told already.
+          { owner: this, quiet: true },
+        ),
+      );
+    }
     if (changed) live.success();
   }
 
@@ -372,6 +377,9 @@ export class MineBloc extends BaseBloc {
 }
 
 export const LATEST_VERSION_TEXT = '当前已是最新版本哦~';
+/** How often, and how far apart, a late phone-change confirmation is checked by the new number. */
+const PHONE_CHECKS = 3;
+const PHONE_CHECK_PAUSE_MS = 1500;
 /** Taps on "版本更新" this close together start one check. */
 export const UPGRADE_TAP_MS = 500;
 

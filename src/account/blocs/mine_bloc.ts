@@ -325,6 +325,8 @@ export class MineBloc extends BaseBloc {
         ),
       );
       if ((written || late) && !this.disposed) await this.querySettingList2();
+      // A write answered late may land just after: read once more a moment later.
+      if (late && (await this.wait(SETTING_REREAD_MS))) await this.querySettingList2();
     });
   }
 
@@ -380,6 +382,7 @@ export const LATEST_VERSION_TEXT = '当前已是最新版本哦~';
 /** How often, and how far apart, a late phone-change confirmation is checked by the new number. */
 const PHONE_CHECKS = 3;
 const PHONE_CHECK_PAUSE_MS = 1500;
+const SETTING_REREAD_MS = 2000;
 /** Taps on "版本更新" this close together start one check. */
 export const UPGRADE_TAP_MS = 500;
 

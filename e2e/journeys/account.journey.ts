@@ -296,6 +296,8 @@ export const journeys: Journey[] = [
       assert.equal(await page.getByRole('button', { name: '立即登录' }).isEnabled(), true);
       await shot('sign-in-timed-out');
       assert.equal(await count(backend, LOGIN_PATH), 1);
+      // The held sign-in is carried out at 16 s and uses the code up; only then is a new one asked.
+      await page.waitForTimeout(1500);
       // This stand-in's resend cooldown (60 s) is shortened here, so the walk need not wait it out.
       const cooldown = SMS_RULES.cooldownMs;
       SMS_RULES.cooldownMs = 10_000;

@@ -91,7 +91,7 @@ export class MainBloc extends BaseBloc {
           }
           handled = SharedPreferencesUtil.putObject(PrfKeys.userInfo, profile).then(() => continuation());
         }),
-        { owner: this },
+        { owner: this, quiet: true },
       );
     } catch (e) {
       log.warn('main', 'profile not answered', describe(e));
@@ -134,7 +134,7 @@ export class MainBloc extends BaseBloc {
           for (const v of list) if (v.isDefault === 1) void CommonUtil.setCurrentVehicle(v);
           callBack(list.length > 0);
         }),
-        { owner: this },
+        { owner: this, quiet: true },
       );
     } catch (e) {
       log.warn('main', 'bound vehicles not answered', describe(e));
@@ -179,6 +179,8 @@ export class MainBloc extends BaseBloc {
             log.warn('main', 'version answer unreadable', describe(e));
           }
         }),
+        // Asked without the rider: a failure says nothing.
+        { quiet: true },
       );
       const found = bean as AppUpgradeBean | null;
       if (!found || found.versionCode == null) return null;
@@ -199,6 +201,7 @@ export class MainBloc extends BaseBloc {
       .then(({ LoginRepository }) =>
         LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack(), {
           owner: this,
+          quiet: true,
         }),
       )
       .catch((e: unknown) => log.warn('main', 'report failed', describe(e)));
@@ -216,7 +219,7 @@ export class MainBloc extends BaseBloc {
             const list = readPendingMessages(data);
             if (list.length) this.store(list);
           }),
-          { owner: this },
+          { owner: this, quiet: true },
         ),
       )
       .catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));

@@ -101,7 +101,8 @@ export class LoginBloc extends BaseBloc {
           const list = listFromJson(AdvertisementBean, data);
           first = list[0] ?? null;
         }),
-        { owner: this },
+        // Asked by the tap on the agreement's link: a failure is told.
+        { userAction: true, owner: this },
       );
     } catch (e) {
       log.warn('login', 'agreement slot failed', describe(e));

@@ -165,7 +165,8 @@ export class MineBloc extends BaseBloc {
           answered = true;
           data = d;
         }),
-        { owner: this },
+        // The rider's tap on "版本更新": a failure is told.
+        this.tap,
       );
     } catch (e) {
       log.warn('mine', 'version query ended without an answer', describe(e));

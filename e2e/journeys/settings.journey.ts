@@ -13,8 +13,10 @@ const PNG = Buffer.from(
 
 const ownTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
+async function waitToast(page: Page, text: string, timeout?: number): Promise<void> {
+  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text, {
+    timeout,
+  });
 }
 
 async function smsCode(backend: Backend, phone: string): Promise<string> {
@@ -243,7 +245,7 @@ export const journeys: Journey[] = [
       await maintenance.click();
       await page.waitForTimeout(1200);
       await maintenance.click();
-      await waitToast(page, '网络错误，请检查网络');
+      await waitToast(page, '网络错误，请检查网络', 20_000);
       await page.waitForFunction(
         () => document.querySelector('[aria-label="保养提醒通知"]')?.getAttribute('aria-checked') === 'false',
         undefined,
@@ -312,7 +314,7 @@ export const journeys: Journey[] = [
       // The backend carries the change out at 16 s; the app has stopped waiting at 15 s.
       await backend.fault({ path: '/api/customer/v2.0/verifyCode2', kind: 'delay', ms: 16_000, times: 1 });
       await step2.getByRole('button', { name: '确认更换' }).click();
-      await waitToast(page, '网络错误，请检查网络');
+      await waitToast(page, '网络错误，请检查网络', 20_000);
       await shot('confirmation-timed-out');
       // Asked by the new number, the profile answers: the change went through.
       await page.getByText('更换手机号成功,请重新登录').waitFor({ timeout: 8000 });

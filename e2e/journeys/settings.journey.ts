@@ -13,8 +13,10 @@ const PNG = Buffer.from(
 
 const ownTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
+async function waitToast(page: Page, text: string, timeout?: number): Promise<void> {
+  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text, {
+    timeout,
+  });
 }
 
 async function smsCode(backend: Backend, phone: string): Promise<string> {
@@ -207,6 +209,125 @@ export const journeys: Journey[] = [
       );
       assert.equal(backend.standIn.state.feedback.length, 1);
       await shot('sent');
+    },
+  },
+  {
+    name: 'settings faults: an alarm switch answered after 16 s is read back, feedback after 3.5 s goes once, left in flight it still lands',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const SETTING = '/api/motor/v2.0/updateSetting';
+      const FEEDBACK = '/api/customer/v2.0/feedback';
+      const count = async (p: string) => (await backend.journal()).filter((e) => e.path === p).length;
+      await home({ page, context, backend, appUrl });
+      await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.binding_device_prf'));
+
+      // The settings list fails once (HTTP 502): the page shows no switch drawn from nothing.
+      await ownTab(page).getByText('设置').click();
+      await backend.fault({
+        path: '/api/motor/v2.0/querySettingList',
+        kind: 'http',
+        httpStatus: 502,
+        times: 1,
+      });
+      await page.getByRole('button', { name: '新消息通知' }).click();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByRole('switch').count(), 0);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '新消息通知' }).click();
+      const maintenance = page.getByRole('switch', { name: '保养提醒通知' });
+      await maintenance.waitFor();
+      assert.equal(await maintenance.getAttribute('aria-checked'), 'true');
+
+      // Written after 16 s: the toast at 15 s, a second tap meanwhile sends nothing, and the
+      // switch then shows what the backend holds.
+      await backend.fault({ path: SETTING, kind: 'delay', ms: 16_000, times: 1 });
+      await maintenance.click();
+      await page.waitForTimeout(1200);
+      await maintenance.click();
+      await waitToast(page, '网络错误，请检查网络', 20_000);
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="保养提醒通知"]')?.getAttribute('aria-checked') === 'false',
+        undefined,
+        { timeout: 8000 },
+      );
+      assert.equal(await count(SETTING), 1);
+      await shot('alarm-read-back');
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      // Feedback answered after 3.5 s: two taps, one feedback stored.
+      const feedback = async (text: string) => {
+        await ownTab(page).getByText('APP反馈').click();
+        await page.getByText('问题截图').waitFor();
+        await page.getByPlaceholder(/请输入您的问题/).fill(text);
+      };
+      await feedback('刹车异响');
+      await backend.fault({ path: FEEDBACK, kind: 'delay', ms: 3500, times: 1 });
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page
+        .getByRole('button', { name: '提交反馈' })
+        .click({ force: true, timeout: 500 })
+        .catch(() => {});
+      await waitToast(page, '提交成功');
+      await ownTab(page).getByText('APP反馈').waitFor();
+      assert.equal(backend.standIn.state.feedback.length, 1);
+
+      // Left while it is on its way: it is stored, and its success is still told.
+      await feedback('续航变短');
+      await backend.fault({ path: FEEDBACK, kind: 'delay', ms: 2000, times: 1 });
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.__sim!.app.back());
+      await ownTab(page).getByText('APP反馈').waitFor();
+      await page.waitForFunction(
+        () => (window.__sim!.toasts as () => string[])().filter((t) => t === '提交成功').length === 2,
+        undefined,
+        { timeout: 6000 },
+      );
+      assert.equal(backend.standIn.state.feedback.length, 2);
+      assert.equal(await count(FEEDBACK), 2);
+      await shot('after-left-feedback');
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'settings faults: a phone change whose confirmation is answered after 16 s is found done by the new number',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await home({ page, context, backend, appUrl });
+      await ownTab(page).getByText('设置').click();
+      await page.getByRole('button', { name: '更换手机号 138****0001' }).click();
+      await page.getByText('当前绑定手机号').waitFor();
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('button', { name: '已发送59s' }).waitFor();
+      await page.getByLabel('验证码').fill(await smsCode(backend, P1));
+      await page.getByRole('button', { name: '下一步' }).click();
+      const step2 = page.locator('[data-route="/mine_change_phone_number_page"]');
+      await step2.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
+      await page.waitForTimeout(1300);
+      await step2.getByRole('button', { name: '获取验证码' }).click();
+      await step2.getByRole('button', { name: '已发送59s' }).waitFor();
+      await step2.getByLabel('验证码').fill(await smsCode(backend, NEW_PHONE));
+
+      // The backend carries the change out at 16 s; the app has stopped waiting at 15 s.
+      await backend.fault({ path: '/api/customer/v2.0/verifyCode2', kind: 'delay', ms: 16_000, times: 1 });
+      await step2.getByRole('button', { name: '确认更换' }).click();
+      await waitToast(page, '网络错误，请检查网络', 20_000);
+      await shot('confirmation-timed-out');
+      // Asked by the new number, the profile answers: the change went through.
+      await page.getByText('更换手机号成功,请重新登录').waitFor({ timeout: 8000 });
+      await shot('changed-after-time-out');
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByText('验证码登录').waitFor();
+      const journal = await backend.journal();
+      assert.equal(journal.filter((e) => e.path.endsWith('/verifyCode2')).length, 1);
+      assert.ok(
+        journal.some((e) => e.path.endsWith('/queryCustomerByPhone') && e.fields[0]?.[1] === NEW_PHONE),
+        'the profile was asked by the new number',
+      );
+      assert.deepEqual(errors, []);
     },
   },
 ];

@@ -5,7 +5,7 @@ import { CarColorBean, CarModelBean, NearbyRescueStoresBean } from '../../bean/v
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
-import type { PostOptions } from '../../http/http_manager';
+import { HttpManager, type PostOptions } from '../../http/http_manager';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
@@ -41,6 +41,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.modelList = listOf(CarModelBean, data);
       }),
+      { owner: this },
     );
     return this.modelList;
   }
@@ -57,6 +58,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.colorLists.set(model, listOf(CarColorBean, data));
       }),
+      { owner: this },
     );
     return this.colorLists.get(model) ?? null;
   }
@@ -92,7 +94,7 @@ export class BindingBloc extends BaseBloc {
         autocarTag,
       },
       callBack,
-      opts,
+      { ...opts, owner: this },
     );
   }
 
@@ -104,13 +106,18 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         first = listOf(AdvertisementBean, data)[0] ?? null;
       }),
+      { owner: this },
     );
     return first;
   }
 
   /** Asks for an SMS code; only a success reaches the caller, without data. */
   sendAuthCode(telephone: string, callBack: CallBack): void {
-    LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()));
+    HttpManager.forget(
+      LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()), {
+        owner: this,
+      }),
+    );
   }
 
   /** Binds a device by its serial number; settles once the answer is handled. */
@@ -123,15 +130,10 @@ export class BindingBloc extends BaseBloc {
     callBack: CallBack,
     opts?: PostOptions,
   ): Promise<void> {
-    return BindingRepositiory.deviceBind(
-      telephone,
-      deviceSn,
-      customerName,
-      autocarTag,
-      carAreaId,
-      callBack,
-      opts,
-    );
+    return BindingRepositiory.deviceBind(telephone, deviceSn, customerName, autocarTag, carAreaId, callBack, {
+      ...opts,
+      owner: this,
+    });
   }
 
   /**
@@ -152,6 +154,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.emit(this.stores, listOf(NearbyRescueStoresBean, data));
       }),
+      { owner: this },
     );
   }
 }

@@ -17,6 +17,8 @@ export const NO_RESCUE_POINT_TEXT = '请选择救援地址哦~';
 export const NO_DESTINATION_TEXT = '目的地址不能为空哦~';
 export const NO_PRICE_TEXT = '暂无救援费用，请重新选择服务~';
 export const FEE_ERROR_TEXT = '取消费用有误，请稍后重试';
+/** The price shown for a selection whose price could not be had. */
+export const FAILED_PRICE = '0.00';
 const AGREEMENT_SLOT = 'road_agreement';
 
 /** The services by index: towing, jump start, spare-tyre change, unlocking. */
@@ -32,6 +34,16 @@ export interface RescuePoint {
 const pointText = (p: RescuePoint) => StructureRoadRescueOrderBean.pointText(p.longitude, p.latitude);
 
 const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * A request's completion, settled: a transport error has been logged (and, for a tap, told)
+ * by the client already, so the page's operation ends normally instead of rejecting.
+ */
+function settled(request: Promise<void>, what: string): Promise<void> {
+  return request.catch((e: unknown) =>
+    log.info('road rescue', `${what} not answered`, e instanceof Error ? e.name : ''),
+  );
+}
 
 /**
  * Road rescue's logic: prices, the tariff, the order and its payment, the order in progress,
@@ -61,8 +73,8 @@ export class RoadRescueBloc extends BaseBloc {
 
   /**
    * The price to show for a selection: "0" without one (no rescue point; towing without a
-   * destination) or when the request failed; null when a newer selection was asked meanwhile
-   * (its answer is the one to show).
+   * destination), `FAILED_PRICE` when the request failed or its answer held no price; null when
+   * a newer selection was asked meanwhile (its answer is the one to show).
    */
   async getPrice(
     rescuePoint: RescuePoint | null,
@@ -78,18 +90,21 @@ export class RoadRescueBloc extends BaseBloc {
     const bourn = towing && destination ? pointText(destination) : undefined;
     const deviceSn = await this.getDeviceSn();
     if (request !== this.priceRequest) return null;
-    let answer = '0';
-    await RoadRescueRepositiory.getPrice(
-      deviceSn,
-      pointText(rescuePoint),
-      SERVER_TYPES[index],
-      new SuccAndFailCallBack((data) => {
-        if (request !== this.priceRequest || !isObject(data)) return;
-        answer = textFormOf(data.price);
-        this.lastPrice = answer;
-        this.lastDistance = textFormOf(data.distance as Json | undefined);
-      }),
-      bourn,
+    let answer = FAILED_PRICE;
+    await settled(
+      RoadRescueRepositiory.getPrice(
+        deviceSn,
+        pointText(rescuePoint),
+        SERVER_TYPES[index],
+        new SuccAndFailCallBack((data) => {
+          if (request !== this.priceRequest || !isObject(data)) return;
+          answer = textFormOf(data.price);
+          this.lastPrice = answer;
+          this.lastDistance = textFormOf(data.distance as Json | undefined);
+        }),
+        bourn,
+      ),
+      'price',
     );
     return request === this.priceRequest ? answer : null;
   }
@@ -97,11 +112,14 @@ export class RoadRescueBloc extends BaseBloc {
   /** The city's tariff, or null. */
   async getCityPrice(cityName: string): Promise<CityChargingStandardBean | null> {
     let tariff: CityChargingStandardBean | null = null;
-    await RoadRescueRepositiory.getCityPrice(
-      cityName,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
-      }),
+    await settled(
+      RoadRescueRepositiory.getCityPrice(
+        cityName,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
+        }),
+      ),
+      'tariff',
     );
     return tariff;
   }
@@ -156,45 +174,54 @@ export class RoadRescueBloc extends BaseBloc {
     }
     if (await CommonUtil.isQuickClick()) return;
     let payment: JsonObject | null = null;
-    await RoadRescueRepositiory.order(
-      extValue,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) payment = data;
-      }),
-      { userAction: true },
+    await settled(
+      RoadRescueRepositiory.order(
+        extValue,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) payment = data;
+        }),
+        { userAction: true },
+      ),
+      'order',
     );
     if (payment) await PayUtil.getInstance().payforWeChat(payment, paid);
   }
 
   /** Looks up the order in progress: true to `found` before the order goes out on the stream. */
   async queryDoingOrder(found: (inProgress: boolean) => void): Promise<void> {
-    await RoadRescueRepositiory.queryDoingOrder(
-      new SuccAndFailCallBack((data) => {
-        if (data === null || data === undefined) {
-          this.emit(this.orders, null);
-          return;
-        }
-        let order: OrderBean;
-        try {
-          order = OrderBean.fromJson(data as Json);
-        } catch (e) {
-          log.warn('road rescue', 'order in progress unreadable', e instanceof Error ? e.name : '');
-          return;
-        }
-        found(true);
-        this.emit(this.orders, order);
-      }),
+    await settled(
+      RoadRescueRepositiory.queryDoingOrder(
+        new SuccAndFailCallBack((data) => {
+          if (data === null || data === undefined) {
+            this.emit(this.orders, null);
+            return;
+          }
+          let order: OrderBean;
+          try {
+            order = OrderBean.fromJson(data as Json);
+          } catch (e) {
+            log.warn('road rescue', 'order in progress unreadable', e instanceof Error ? e.name : '');
+            return;
+          }
+          found(true);
+          this.emit(this.orders, order);
+        }),
+      ),
+      'order in progress',
     );
   }
 
   /** The order's empty-run fee in yuan, to `done`; nothing when it cannot be had. */
   async getRoadCost(orderNo: string | null | undefined, done: (fee: string) => void): Promise<void> {
     if (StringUtil.isEmpty(orderNo)) return;
-    await RoadRescueRepositiory.getRoadCost(
-      orderNo,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) done(textFormOf(data.price));
-      }),
+    await settled(
+      RoadRescueRepositiory.getRoadCost(
+        orderNo,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) done(textFormOf(data.price));
+        }),
+      ),
+      'cancellation fee',
     );
   }
 
@@ -206,32 +233,38 @@ export class RoadRescueBloc extends BaseBloc {
       Toast.show(FEE_ERROR_TEXT);
       return;
     }
-    await RoadRescueRepositiory.cancelOrder(
-      orderNo,
-      String(fen),
-      new SuccAndFailCallBack(() => {
-        this.emit(this.orders, null);
-        done();
-        this.lastPrice = null;
-        this.lastDistance = null;
-      }),
-      { userAction: true },
+    await settled(
+      RoadRescueRepositiory.cancelOrder(
+        orderNo,
+        String(fen),
+        new SuccAndFailCallBack(() => {
+          this.emit(this.orders, null);
+          done();
+          this.lastPrice = null;
+          this.lastDistance = null;
+        }),
+        { userAction: true },
+      ),
+      'cancellation',
     );
   }
 
   /** The first item of the agreement slot, or null. */
   async roadAgreement(): Promise<AdvertisementBean | null> {
     let first: AdvertisementBean | null = null;
-    await RefuelingRepositiory.loadAdvertisement(
-      AGREEMENT_SLOT,
-      new SuccAndFailCallBack((data) => {
-        if (!Array.isArray(data)) return;
-        try {
-          first = listFromJson(AdvertisementBean, data)[0] ?? null;
-        } catch (e) {
-          log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
-        }
-      }),
+    await settled(
+      RefuelingRepositiory.loadAdvertisement(
+        AGREEMENT_SLOT,
+        new SuccAndFailCallBack((data) => {
+          if (!Array.isArray(data)) return;
+          try {
+            first = listFromJson(AdvertisementBean, data)[0] ?? null;
+          } catch (e) {
+            log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
+          }
+        }),
+      ),
+      'agreement',
     );
     return first;
   }

@@ -23,6 +23,7 @@ import { Toast } from '../../platform/toast';
 import {
   FEE_ERROR_TEXT,
   NO_PRICE_TEXT,
+  NO_RESCUE_POINT_TEXT,
   RoadRescueBloc,
   TOWING,
   type RescuePoint,
@@ -122,10 +123,17 @@ export function RoadRescuePage() {
     if (l?.showing) l.status.next(LoadDialogStatus.success);
   };
 
-  /** Asks the price of the current selection and shows it, unless a newer one was asked. */
-  const reprice = async () => {
-    const answer = await bloc.getPrice(s.rescuePoint, s.selected, s.destinationPoint);
-    if (answer !== null) s.shownPrice = answer;
+  /**
+   * Asks the price of a service (the selected one unless told) and shows it, unless a newer
+   * one was asked: the service's highlight moves with its price, so no price stands under
+   * another service's name.
+   */
+  const reprice = async (index = s.selected) => {
+    const answer = await bloc.getPrice(s.rescuePoint, index, s.destinationPoint);
+    if (answer !== null) {
+      s.selected = index;
+      s.shownPrice = answer;
+    }
     redraw();
   };
 
@@ -214,10 +222,7 @@ export function RoadRescuePage() {
     await priced;
   };
 
-  const selectService = (index: number) => {
-    s.selected = index;
-    void reprice();
-  };
+  const selectService = (index: number) => void reprice(index);
 
   const editPhone = () =>
     void DialogRouter.show(
@@ -248,6 +253,10 @@ export function RoadRescuePage() {
   };
 
   const placeOrder = () => {
+    if (!s.rescuePoint) {
+      Toast.show(NO_RESCUE_POINT_TEXT);
+      return;
+    }
     if (s.selected === TOWING && !s.destinationAddress) {
       Toast.show(NO_DESTINATION_ADDRESS_TEXT);
       return;

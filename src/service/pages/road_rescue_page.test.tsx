@@ -15,7 +15,6 @@ import { renderPage, serviceTestKit, useVehicle, VEHICLE } from '../../../test_s
 import { RoadRescueBloc } from '../blocs/road_rescue_bloc';
 import { placedOrderText, RoadRescuePage } from './road_rescue_page';
 import { OrderBean } from '../../bean/order_bean';
-import type { FaultSpec } from '../../../backend/control_client';
 import { collectUnhandledRejections } from '../../../test_support/unhandled_rejections';
 
 const kit = serviceTestKit();
@@ -159,7 +158,7 @@ describe('the road-rescue page', () => {
 
   // The time-outs and dropped sockets of a real browser are walked by the rescue journey.
   describe('under an HTTP 502', () => {
-    const fault: Omit<FaultSpec, 'path'> = { kind: 'http', httpStatus: 502 };
+    const fault = { kind: 'http', httpStatus: 502 } as const;
     let unhandled: ReturnType<typeof collectUnhandledRejections>;
     beforeEach(() => (unhandled = collectUnhandledRejections()));
     afterEach(() => unhandled.stop());

@@ -1,4 +1,7 @@
+import { isValidElement } from 'react';
 import type { JsonObject } from '../bean/record_kit';
+import { FunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
+import { Navigator, navigatorState } from '../core/navigator/navigator';
 import { Toast } from '../platform/toast';
 import { SimWeChatPay, type WeChatResponse } from '../platform/wechat_pay';
 import { PAY_CANCELLED_TEXT, PAY_START_FAILED_TEXT, PayUtil, payRequestOf } from './pay_util';
@@ -153,6 +156,30 @@ describe('a payment that cannot start', () => {
     sdk.inject(paid('wxOIL7'));
     expect(calls).toEqual([]);
   });
+
+  it.each<[string, (s: SimWeChatPay) => void]>([
+    ['at the registration', (s) => (s.unavailable = true)],
+    [
+      'at the pay call',
+      (s) => {
+        const pay = s.pay.bind(s);
+        s.pay = (r) => ((s.unavailable = true), pay(r));
+      },
+    ],
+  ])(
+    'a shell without the payment plugin, found %s, shows its notice instead of a toast',
+    async (_, setUp) => {
+      const navigator = new Navigator({});
+      navigatorState.install(navigator);
+      setUp(sdk);
+      await PayUtil.getInstance().payforWeChat(order(8), () => {});
+      const notices = navigator
+        .getEntries()
+        .filter((e) => isValidElement(e.element) && e.element.type === FunctionDevelopingDialog);
+      navigatorState.install(null);
+      expect([notices.length, Toast.shown(), PayUtil.getInstance()._map]).toEqual([1, [], null]);
+    },
+  );
 
   it('registers again at the next payment after a failed registration', async () => {
     sdk.registerResult = false;

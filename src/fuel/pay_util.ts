@@ -4,8 +4,10 @@ import type { Subscription } from 'rxjs';
 import { PaymentSuccBean } from '../bean/fuel_bean';
 import type { JsonObject } from '../bean/record_kit';
 import { BuildSettings } from '../core/config/con_fig';
+import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { navigatorState } from '../core/navigator/navigator';
 import { log } from '../core/utils/log_util';
+import { FacilityUnavailableError } from '../platform/native_plugin';
 import { Toast } from '../platform/toast';
 import { weChatPay, type PayRequest, type WeChatPay, type WeChatResponse } from '../platform/wechat_pay';
 
@@ -16,6 +18,9 @@ export const PAYMENT_RESULT_ROUTE = '/travel_payment_result_page';
 
 /** The backend's answer to an order request: the pay fields and the order's summary. */
 export type PreparedOrder = JsonObject;
+
+/** How a registration ended; a shell without the payment plugin cannot pay at all. */
+type Registration = 'registered' | 'failed' | 'unavailable';
 
 /** Called once, with the order, after WeChat reports it paid. */
 export type PaidCallback = (order: PreparedOrder) => unknown;
@@ -51,7 +56,7 @@ export class PayUtil {
   _cllback: PaidCallback | null = null;
   _map: PreparedOrder | null = null;
   /** The registration every payment started meanwhile waits for. */
-  private registration: Promise<boolean> | null = null;
+  private registration: Promise<Registration> | null = null;
   private subscription: Subscription | null = null;
 
   private constructor(private readonly sdk: WeChatPay) {}
@@ -67,50 +72,57 @@ export class PayUtil {
   /**
    * Starts the payment and makes `callback` the pending one, replacing any payment still
    * pending. Resolves once the SDK's pay call has returned (or the payment could not start,
-   * after "支付启动失败").
+   * after "支付启动失败", or in a shell without the payment plugin after its notice).
    */
   async payforWeChat(order: PreparedOrder, callback: PaidCallback): Promise<void> {
     this._cllback = callback;
     this._map = order;
     const isCurrent = () => this._map === order;
-    const cannotStart = (why: string) => {
+    const cannotStart = (why: string, unavailable = false) => {
       log.warn('pay', 'payment not started', why);
       if (!isCurrent()) return;
       this._cllback = null;
       this._map = null;
-      Toast.show(PAY_START_FAILED_TEXT);
+      if (unavailable) void showFunctionDevelopingDialog();
+      else Toast.show(PAY_START_FAILED_TEXT);
     };
     const request = payRequestOf(order);
     if (!request) return cannotStart('order fields');
-    if (!(await this.registered())) return cannotStart('registration');
+    const registration = await this.registered();
+    if (registration !== 'registered') return cannotStart('registration', registration === 'unavailable');
     // A payment started meanwhile replaced this one: its sheet is the one to show.
     if (!isCurrent()) return;
     let opened = false;
+    let unavailable = false;
     try {
       opened = await this.sdk.pay(request);
     } catch (e) {
+      unavailable = FacilityUnavailableError.is(e);
       log.warn('pay', 'pay call failed', e instanceof Error ? e.name : 'error');
     }
-    if (!opened) cannotStart('pay call');
+    if (!opened) cannotStart('pay call', unavailable);
   }
 
-  private registered(): Promise<boolean> {
+  private registered(): Promise<Registration> {
     if (this._isInit || !this.registration) {
       this._isInit = false;
       this.registration = this.sdk
         .register({ appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink })
-        .catch((e: unknown) => {
-          log.warn('pay', 'registration failed', e instanceof Error ? e.name : 'error');
-          return false;
-        })
-        .then((ok) => {
-          if (ok) this.subscribe();
+        .then(
+          (ok): Registration => (ok ? 'registered' : 'failed'),
+          (e: unknown): Registration => {
+            log.warn('pay', 'registration failed', e instanceof Error ? e.name : 'error');
+            return FacilityUnavailableError.is(e) ? 'unavailable' : 'failed';
+          },
+        )
+        .then((outcome) => {
+          if (outcome === 'registered') this.subscribe();
           else {
             // The next payment tries again.
             this._isInit = true;
             this.registration = null;
           }
-          return ok;
+          return outcome;
         });
     }
     return this.registration;

@@ -103,6 +103,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const week = decoded('week', () => readRecord(WeekReportBean, data));
           if (week) void this.loadWeek(week, sn, start, end, preStart, preEnd);
         }),
+        { owner: this },
       ),
     );
   }
@@ -125,6 +126,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const previous = decoded('previous week', () => readRecord(WeekReportBean, data));
           if (previous) week.compareWith(previous);
         }),
+        { owner: this },
       );
     } catch {
       // Without the week before, the changes stay 0.
@@ -162,6 +164,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const event = decoded('worst event', () => readRecord(WeekDrivingBehaviorBean, data));
           if (event) into.set(String(type), event);
         }),
+        { owner: this },
       );
     } catch {
       // That kind's card stays away; the other kinds are still asked.
@@ -187,6 +190,7 @@ export class WeeklyNewsBloc extends BaseBloc {
         const rating = decoded('rating', () => readRecord(WeekRemarkBean, data));
         if (rating) this.emit(this.remark, rating);
       }),
+      { owner: this },
     );
   }
 
@@ -207,7 +211,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           new SuccAndFailCallBack(() => {
             rated = true;
           }),
-          { userAction: true },
+          { owner: this, userAction: true },
         );
       } catch {
         // A transport error: the card stays as it was.

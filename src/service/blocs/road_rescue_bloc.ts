@@ -103,6 +103,7 @@ export class RoadRescueBloc extends BaseBloc {
           this.lastDistance = textFormOf(data.distance as Json | undefined);
         }),
         bourn,
+        { owner: this },
       ),
       'price',
     );
@@ -118,6 +119,7 @@ export class RoadRescueBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
         }),
+        { owner: this },
       ),
       'tariff',
     );
@@ -180,7 +182,7 @@ export class RoadRescueBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isObject(data)) payment = data;
         }),
-        { userAction: true },
+        { owner: this, userAction: true },
       ),
       'order',
     );
@@ -206,6 +208,7 @@ export class RoadRescueBloc extends BaseBloc {
           found(true);
           this.emit(this.orders, order);
         }),
+        { owner: this },
       ),
       'order in progress',
     );
@@ -220,6 +223,7 @@ export class RoadRescueBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isObject(data)) done(textFormOf(data.price));
         }),
+        { owner: this },
       ),
       'cancellation fee',
     );
@@ -243,7 +247,7 @@ export class RoadRescueBloc extends BaseBloc {
           this.lastPrice = null;
           this.lastDistance = null;
         }),
-        { userAction: true },
+        { owner: this, userAction: true },
       ),
       'cancellation',
     );
@@ -263,6 +267,7 @@ export class RoadRescueBloc extends BaseBloc {
             log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
           }
         }),
+        { owner: this },
       ),
       'agreement',
     );

@@ -3,6 +3,7 @@
 import type { Subscription } from 'rxjs';
 import { PaymentSuccBean } from '../bean/fuel_bean';
 import type { JsonObject } from '../bean/record_kit';
+import { mayStart, type RequestOwner } from '../core/bloc/request_owner';
 import { BuildSettings } from '../core/config/con_fig';
 import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { navigatorState } from '../core/navigator/navigator';
@@ -55,6 +56,8 @@ export class PayUtil {
   _isInit = true;
   _cllback: PaidCallback | null = null;
   _map: PreparedOrder | null = null;
+  /** Whoever the pending payment is for: once it has gone, a paid answer opens nothing. */
+  private owner: RequestOwner | undefined;
   /** The registration every payment started meanwhile waits for. */
   private registration: Promise<Registration> | null = null;
   private subscription: Subscription | null = null;
@@ -72,17 +75,20 @@ export class PayUtil {
   /**
    * Starts the payment and makes `callback` the pending one, replacing any payment still
    * pending. Resolves once the SDK's pay call has returned (or the payment could not start,
-   * after "支付启动失败", or in a shell without the payment plugin after its notice).
+   * after "支付启动失败", or in a shell without the payment plugin after its notice). Nothing
+   * starts for an `owner` that has gone (an order answered after its page was left).
    */
-  async payforWeChat(order: PreparedOrder, callback: PaidCallback): Promise<void> {
+  async payforWeChat(order: PreparedOrder, callback: PaidCallback, owner?: RequestOwner): Promise<void> {
+    if (!mayStart(owner, 'payment')) return;
     this._cllback = callback;
     this._map = order;
+    this.owner = owner;
     const isCurrent = () => this._map === order;
     const cannotStart = (why: string, unavailable = false) => {
       log.warn('pay', 'payment not started', why);
       if (!isCurrent()) return;
-      this._cllback = null;
-      this._map = null;
+      this.clearPending();
+      if (!mayStart(owner, 'payment notice')) return;
       if (unavailable) void showFunctionDevelopingDialog();
       else Toast.show(PAY_START_FAILED_TEXT);
     };
@@ -92,6 +98,8 @@ export class PayUtil {
     if (registration !== 'registered') return cannotStart('registration', registration === 'unavailable');
     // A payment started meanwhile replaced this one: its sheet is the one to show.
     if (!isCurrent()) return;
+    // The page left while the registration was under way.
+    if (!mayStart(owner, 'payment')) return this.clearPending();
     let opened = false;
     let unavailable = false;
     try {
@@ -101,6 +109,12 @@ export class PayUtil {
       log.warn('pay', 'pay call failed', e instanceof Error ? e.name : 'error');
     }
     if (!opened) cannotStart('pay call', unavailable);
+  }
+
+  private clearPending(): void {
+    this._cllback = null;
+    this._map = null;
+    this.owner = undefined;
   }
 
   private registered(): Promise<Registration> {
@@ -140,8 +154,9 @@ export class PayUtil {
     switch (r.errCode) {
       case 0: {
         const callback = this._cllback;
-        this._cllback = null;
-        this._map = null;
+        const owner = this.owner;
+        this.clearPending();
+        if (!mayStart(owner, 'payment result')) return;
         try {
           callback?.(pending);
         } catch (e) {
@@ -167,10 +182,10 @@ export class PayUtil {
 
 /**
  * The paid callback every caller passes: opens the result page of the order over the paying
- * page; settles when the result page closes.
+ * page (not for an `owner` that has gone); settles when the result page closes.
  */
-export function openPaymentResult(order: PreparedOrder): Promise<void> {
+export function openPaymentResult(order: PreparedOrder, owner?: RequestOwner): Promise<void> {
   return navigatorState.current
-    .pushNamed(PAYMENT_RESULT_ROUTE, PaymentSuccBean.fromPreparedOrder(order))
+    .pushNamed(PAYMENT_RESULT_ROUTE, PaymentSuccBean.fromPreparedOrder(order), owner)
     .then(() => undefined);
 }

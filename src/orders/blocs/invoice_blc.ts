@@ -99,7 +99,10 @@ export class InvoiceBlc extends BaseBloc {
     this.emit(this.invoices, s);
   }
 
-  /** Sends the request started by the rider's tap; `onSuccess` runs once it is accepted. */
+  /**
+   * Sends the request started by the rider's tap; `onSuccess` runs once it is accepted, even
+   * when the page has been left meanwhile, so the list below still drops the orders asked for.
+   */
   async makeBill(
     orderNum: string,
     billTitle: BillTitle,
@@ -111,9 +114,7 @@ export class InvoiceBlc extends BaseBloc {
   ): Promise<void> {
     const profile = await CommonUtil.getUserInfoBean();
     if (this.disposed) return;
-    const callBack = new SuccAndFailCallBack(() => {
-      if (!this.disposed) onSuccess();
-    });
+    const callBack = new SuccAndFailCallBack(() => onSuccess());
     await settle(
       RefuelingRepositiory.makeBill(
         profile?.telephone,

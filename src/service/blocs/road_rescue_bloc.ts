@@ -186,7 +186,7 @@ export class RoadRescueBloc extends BaseBloc {
       ),
       'order',
     );
-    if (payment) await PayUtil.getInstance().payforWeChat(payment, paid);
+    if (payment) await PayUtil.getInstance().payforWeChat(payment, paid, this);
   }
 
   /** Looks up the order in progress: true to `found` before the order goes out on the stream. */

@@ -5,6 +5,7 @@ import type { OrderBean } from '../../bean/order_bean';
 import type { CityChargingStandardBean } from '../../bean/rescue_bean';
 import { SelectAddressBean } from '../../bean/riding_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
+import { toastFor } from '../../core/bloc/request_owner';
 import { useStream } from '../../core/bloc/use_stream';
 import { BuildSettings } from '../../core/config/con_fig';
 import { LoadDialogStatus, NetRequestLoadingDialog } from '../../core/dialog/net_request_loading_dialog';
@@ -240,7 +241,9 @@ export function RoadRescuePage() {
     if (!s.tariff) s.tariff = await bloc.getCityPrice(s.city);
     // Without a tariff there is nothing to show; the next tap asks again.
     if (!s.tariff) return;
-    void DialogRouter.show(navigator, <RoadRescueChargeDialog tariff={s.tariff} cityName={s.city} />);
+    void DialogRouter.show(navigator, <RoadRescueChargeDialog tariff={s.tariff} cityName={s.city} />, {
+      owner: bloc,
+    });
   };
 
   const openAgreement = async () => {
@@ -249,6 +252,7 @@ export function RoadRescuePage() {
       void navigator.pushNamed(
         '/common_web_page',
         new WebPageBean({ title: item.adName, url: item.pageUrl }),
+        bloc,
       );
   };
 
@@ -272,7 +276,7 @@ export function RoadRescuePage() {
   const onPaid = async (payment: PreparedOrder) => {
     s.paid = true;
     redraw();
-    await openPaymentResult(payment);
+    await openPaymentResult(payment, bloc);
     if (bloc.disposed) return;
     await bloc.queryDoingOrder((found) => {
       if (found) s.mode = 2;
@@ -311,15 +315,15 @@ export function RoadRescuePage() {
       if (fee === null) return;
       const confirmedFee: string = fee;
       if (feeToFen(confirmedFee) === null) {
-        Toast.show(FEE_ERROR_TEXT);
+        toastFor(bloc, FEE_ERROR_TEXT);
         return;
       }
       let confirmed = false;
-      await showCancelTrailerOrderDialog(navigator, {
-        payAmount: o.payAmount,
-        fee: confirmedFee,
-        onConfirm: () => (confirmed = true),
-      });
+      await showCancelTrailerOrderDialog(
+        navigator,
+        { payAmount: o.payAmount, fee: confirmedFee, onConfirm: () => (confirmed = true) },
+        bloc,
+      );
       if (!confirmed) return;
       await bloc.cancelOrder(o.otherServerNumber, confirmedFee, () => {
         s.mode = 0;

@@ -144,6 +144,20 @@ describe('the order', () => {
   });
 });
 
+describe('an order answered late', () => {
+  it('after the page has gone: the order stands, no payment starts', async () => {
+    await clearDoingOrder();
+    await bloc.getPrice(HERE, 1, null);
+    await kit.control().fault({ path: ORDER, kind: 'delay', ms: 400, times: 1 });
+    const placed = bloc.order(HERE, 1, '科苑南路', '13800000001', noop, null, null);
+    await vi.waitFor(async () => expect(await fields(ORDER)).toHaveLength(1));
+    bloc.dispose();
+    await placed;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([simWeChatPay.payments.length, simWeChatPay.shown, Toast.shown()]).toEqual([0, false, []]);
+  });
+});
+
 describe('the price sent', () => {
   it.each<[string, string]>([
     ['35.5', '3550'],

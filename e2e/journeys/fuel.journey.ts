@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Journey } from '../harness.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
 import {
@@ -24,16 +24,21 @@ const STATIONS = '/api/oil/v1.0/queryStationList';
 const OIL_ORDER = '/api/oil/v1.0/oilOrder';
 const stationNames = (list: Locator) => list.getByRole('heading', { level: 2 }).allInnerTexts();
 
+/** Signed in, the home page up and its records stored. */
+async function signIn({ page, context, backend, appUrl }: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(RIDER.customer_id);
+  await seedLogin(context, { ...RIDER, token });
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '爱车' }).waitFor();
+  await page.waitForFunction(() => localStorage.length > 0);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'fuel: a rider finds the cheapest station, buys 200 yuan of 95#, cancels once, pays and sees it paid',
     async run({ page, context, backend, appUrl, shot }) {
-      setUpgradeMode(backend.standIn.state, 'same');
-      const token = await backend.issueToken(RIDER.customer_id);
-      await seedLogin(context, { ...RIDER, token });
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: '爱车' }).waitFor();
-      await page.waitForFunction(() => localStorage.length > 0);
+      await signIn({ page, context, backend, appUrl });
       await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
 
       const list = top(page, '/discount_gasoline_page');
@@ -169,12 +174,7 @@ export const journeys: Journey[] = [
     name: 'fuel fault walk: a failed list, orders answered after 3.5 s and 16 s, and the detail left mid-order',
     async run({ page, context, backend, appUrl, shot }) {
       const errors = collectPageErrors(page);
-      setUpgradeMode(backend.standIn.state, 'same');
-      const token = await backend.issueToken(RIDER.customer_id);
-      await seedLogin(context, { ...RIDER, token });
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: '爱车' }).waitFor();
-      await page.waitForFunction(() => localStorage.length > 0);
+      await signIn({ page, context, backend, appUrl });
 
       // The station list answered HTTP 502: no stations and nothing in their place.
       await backend.fault({ path: STATIONS, kind: 'http', httpStatus: 502, times: 1 });

@@ -222,6 +222,16 @@ export const journeys: Journey[] = [
         await form.getByLabel('邮箱地址').fill('rider1001@example.com');
         return held;
       };
+      /** The invoiceable list below holds n orders (an accepted request drops its own). */
+      const listHolds = (n: number) =>
+        page.waitForFunction(
+          (count) =>
+            document.querySelectorAll(
+              '[data-route="/mine_order_apply_invoice_list_page"] [role=checkbox][aria-label^="选择"]',
+            ).length === count,
+          n,
+          { timeout: 8000 },
+        );
       const leaveForms = async () => {
         while ((await page.locator('[data-route^="/mine_order_"]').count()) > 0) await back(page);
       };
@@ -237,13 +247,7 @@ export const journeys: Journey[] = [
       await notice.click();
       await notice.waitFor({ state: 'detached' });
       await back(page);
-      await page.waitForFunction(
-        (n) =>
-          document.querySelectorAll(
-            '[data-route="/mine_order_apply_invoice_list_page"] [role=checkbox][aria-label^="选择"]',
-          ).length === n,
-        held - 1,
-      );
+      await listHolds(held - 1);
       await leaveForms();
 
       // Answered after 16 s: told, the button back, no notice.
@@ -265,14 +269,7 @@ export const journeys: Journey[] = [
       await submit.click();
       await waitForRequests(backend, BILL, sent + 1);
       await back(page);
-      await page.waitForFunction(
-        (n) =>
-          document.querySelectorAll(
-            '[data-route="/mine_order_apply_invoice_list_page"] [role=checkbox][aria-label^="选择"]',
-          ).length === n,
-        held - 1,
-        { timeout: 8000 },
-      );
+      await listHolds(held - 1);
       await page.waitForTimeout(500);
       assert.equal(await notice.count(), 0);
       await shot('left-mid-request-list-uncovered');

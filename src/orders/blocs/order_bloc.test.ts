@@ -142,6 +142,16 @@ describe('cancelling a rescue', () => {
     expect(Toast.shown()).not.toContain('取消订单成功');
   });
 
+  it('a cancellation left unanswered has the lists ask again, and tells no success', async () => {
+    await kit
+      .backend()
+      .control.fault({ path: '/api/roadRescue/v1.0/cancelOrder', kind: 'http', httpStatus: 502, times: 1 });
+    const heard = firstValueFrom(bus.on(OrderEvent));
+    expect(await bloc.cancelOrder('SR9001', '11.42')).toBe(false);
+    await heard;
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+  });
+
   it.each(['abc', '-1', 'NaN', ' '])('the fee text %j sends nothing', async (fee) => {
     expect(await bloc.cancelOrder('SR9001', fee)).toBe(false);
     expect(Toast.shown()).toEqual([FEE_ERROR]);

@@ -95,7 +95,10 @@ export class OrderBloc extends BaseBloc {
     return settle(RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this }), 'getRoadCost');
   }
 
-  /** Cancels at the confirmed fee, sent in whole fen; true once the backend has accepted. */
+  /**
+   * Cancels at the confirmed fee, sent in whole fen; true once the backend has accepted. A lost
+   * answer has the order lists asked again.
+   */
   async cancelOrder(orderNo: string | null | undefined, fee: string | null | undefined): Promise<boolean> {
     if (!orderNo || !fee) return false;
     const fen = feeToFen(fee);
@@ -109,10 +112,14 @@ export class OrderBloc extends BaseBloc {
       Toast.show('取消订单成功');
       bus.fire(new OrderEvent());
     });
-    await settle(
-      RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, { owner: this, userAction: true }),
-      'cancelOrder',
-    );
+    await RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, {
+      owner: this,
+      userAction: true,
+    }).catch((e: unknown) => {
+      log.warn('OrderBloc', 'cancelOrder', e instanceof Error ? e.name : '');
+      // It may have gone through unanswered: the lists ask again and show what the backend holds.
+      bus.fire(new OrderEvent());
+    });
     return done;
   }
 

@@ -196,6 +196,25 @@ describe('the order in progress', () => {
     expect([found, seen.at(-1)]).toEqual([[true], null]);
   });
 
+  it('a cancellation left unanswered asks the order in progress: kept while the backend has it, done once gone', async () => {
+    const seen: (OrderBean | null)[] = [];
+    bloc.orderStream.subscribe((o) => seen.push(o));
+    let done = 0;
+    await kit.control().fault({ path: CANCEL, kind: 'http', httpStatus: 502, times: 1 });
+    await bloc.cancelOrder('SR9001', '11.42', () => done++);
+    expect([done, seen.map((o) => o?.otherServerNumber)]).toEqual([0, []]);
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    // Cancelled meanwhile (as an unanswered request may have been): the next lost answer is taken as done.
+    const other = new RoadRescueBloc();
+    await other.cancelOrder('SR9001', '11.42', noop);
+    other.dispose();
+    await kit.control().fault({ path: CANCEL, kind: 'http', httpStatus: 502, times: 1 });
+    await bloc.cancelOrder('SR9001', '11.42', () => done++);
+    expect([done, seen]).toEqual([1, [null]]);
+    const asked = (await kit.requestsTo('/api/order/v1.0/queryDoingOrder')).length;
+    expect(asked).toBe(2);
+  });
+
   it.each<[string, string, string | null]>([
     ['a fee of 0.29 yuan goes as 29 fen', '0.29', '29'],
     ['a fee that is no amount sends nothing', 'abc', null],

@@ -229,7 +229,10 @@ export class RoadRescueBloc extends BaseBloc {
     );
   }
 
-  /** Cancels against the fee the rider confirmed; `done` after a successful cancellation. */
+  /**
+   * Cancels against the fee the rider confirmed; `done` after a successful cancellation, also
+   * one whose answer was lost but whose order the backend no longer has in progress.
+   */
   async cancelOrder(orderNo: string | null | undefined, fee: string, done: () => void): Promise<void> {
     if (StringUtil.isEmpty(orderNo) || StringUtil.isEmpty(fee)) return;
     const fen = feeToFen(fee);
@@ -237,20 +240,31 @@ export class RoadRescueBloc extends BaseBloc {
       Toast.show(FEE_ERROR_TEXT);
       return;
     }
+    const cancelled = () => {
+      this.emit(this.orders, null);
+      done();
+      this.lastPrice = null;
+      this.lastDistance = null;
+    };
+    let unanswered = false;
+    await RoadRescueRepositiory.cancelOrder(orderNo, String(fen), new SuccAndFailCallBack(cancelled), {
+      owner: this,
+      userAction: true,
+    }).catch((e: unknown) => {
+      unanswered = true;
+      log.info('road rescue', 'cancellation not answered', e instanceof Error ? e.name : '');
+    });
+    if (!unanswered || this.disposed) return;
+    // The cancellation may have gone through unanswered: the backend's order in progress tells.
+    let inProgress: boolean | null = null;
     await settled(
-      RoadRescueRepositiory.cancelOrder(
-        orderNo,
-        String(fen),
-        new SuccAndFailCallBack(() => {
-          this.emit(this.orders, null);
-          done();
-          this.lastPrice = null;
-          this.lastDistance = null;
-        }),
-        { owner: this, userAction: true },
+      RoadRescueRepositiory.queryDoingOrder(
+        new SuccAndFailCallBack((data) => (inProgress = data !== null && data !== undefined)),
+        { owner: this },
       ),
-      'cancellation',
+      'order in progress',
     );
+    if (inProgress === false) cancelled();
   }
 
   /** The first item of the agreement slot, or null. */

@@ -11,7 +11,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
-import { InvoiceSubmittedEvent } from '../order_event';
+import { InvoiceRequestUnansweredEvent, InvoiceSubmittedEvent } from '../order_event';
 
 function settle(p: Promise<void>, what: string): Promise<void> {
   return p.catch((e: unknown) => log.warn('InvoiceBlc', what, e instanceof Error ? e.name : ''));
@@ -34,6 +34,12 @@ export class InvoiceBlc extends BaseBloc {
     super();
     // A request just accepted takes its orders off this list, so they cannot be asked for twice.
     this.own(bus.on(InvoiceSubmittedEvent).subscribe((e) => this.removeSubmitted(e.ids)));
+    // A list shown is asked again after a request whose answer was lost, to show what the backend holds.
+    this.own(
+      bus.on(InvoiceRequestUnansweredEvent).subscribe(() => {
+        if (this.state) void this.queryInvoiceList();
+      }),
+    );
   }
 
   // One observable each, so a page rendering them keeps its subscription across renders.
@@ -102,6 +108,7 @@ export class InvoiceBlc extends BaseBloc {
   /**
    * Sends the request started by the rider's tap; `onSuccess` runs once it is accepted, even
    * when the page has been left meanwhile, so the list below still drops the orders asked for.
+   * A lost answer has the lists shown ask again.
    */
   async makeBill(
     orderNum: string,
@@ -115,19 +122,19 @@ export class InvoiceBlc extends BaseBloc {
     const profile = await CommonUtil.getUserInfoBean();
     if (this.disposed) return;
     const callBack = new SuccAndFailCallBack(() => onSuccess());
-    await settle(
-      RefuelingRepositiory.makeBill(
-        profile?.telephone,
-        orderNum,
-        billTitle,
-        companyName,
-        userEmail,
-        callBack,
-        { billNote, companyNo: companyNo ?? undefined },
-        { owner: this, userAction: true },
-      ),
-      'makeBill',
-    );
+    await RefuelingRepositiory.makeBill(
+      profile?.telephone,
+      orderNum,
+      billTitle,
+      companyName,
+      userEmail,
+      callBack,
+      { billNote, companyNo: companyNo ?? undefined },
+      { owner: this, userAction: true },
+    ).catch((e: unknown) => {
+      log.warn('InvoiceBlc', 'makeBill', e instanceof Error ? e.name : '');
+      bus.fire(new InvoiceRequestUnansweredEvent());
+    });
   }
 
   billHistory(): Promise<void> {

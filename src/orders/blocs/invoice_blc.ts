@@ -10,12 +10,9 @@ import { bus } from '../../core/even/bus';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { InvoiceRequestUnansweredEvent, InvoiceSubmittedEvent } from '../order_event';
-
-function settle(p: Promise<void>, what: string): Promise<void> {
-  return p.catch((e: unknown) => log.warn('InvoiceBlc', what, e instanceof Error ? e.name : ''));
-}
 
 /** 1 enterprise, 2 person or non-enterprise. */
 export type BillTitle = 1 | 2;
@@ -59,7 +56,10 @@ export class InvoiceBlc extends BaseBloc {
       this.state = next;
       this.emit(this.invoices, next);
     });
-    return settle(RefuelingRepositiory.queryInvoiceList(callBack, { owner: this }), 'queryInvoiceList');
+    return HttpManager.settle(
+      RefuelingRepositiory.queryInvoiceList(callBack, { owner: this }),
+      'queryInvoiceList',
+    );
   }
 
   checkInvoiceItem(item: InvoiceBean): void {
@@ -144,7 +144,7 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : listFromJson(InvoiceHistoryBean, data),
       );
     });
-    return settle(RefuelingRepositiory.billHistory(callBack, { owner: this }), 'billHistory');
+    return HttpManager.settle(RefuelingRepositiory.billHistory(callBack, { owner: this }), 'billHistory');
   }
 
   billDetail(id: string): Promise<void> {
@@ -154,6 +154,6 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : InvoiceDetailBean.fromJson(data as JsonObject),
       );
     });
-    return settle(RefuelingRepositiory.billDetail(id, callBack, { owner: this }), 'billDetail');
+    return HttpManager.settle(RefuelingRepositiory.billDetail(id, callBack, { owner: this }), 'billDetail');
   }
 }

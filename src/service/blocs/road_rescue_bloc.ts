@@ -7,6 +7,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { RoadRescueRepositiory } from '../../http/repositories/road_rescue_repositiory';
 import { feeToFen } from '../../orders/cancel_trailer_order';
@@ -34,16 +35,6 @@ export interface RescuePoint {
 const pointText = (p: RescuePoint) => StructureRoadRescueOrderBean.pointText(p.longitude, p.latitude);
 
 const isObject = (v: unknown): v is JsonObject => v !== null && typeof v === 'object' && !Array.isArray(v);
-
-/**
- * A request's completion, settled: a transport error has been logged (and, for a tap, told)
- * by the client already, so the page's operation ends normally instead of rejecting.
- */
-function settled(request: Promise<void>, what: string): Promise<void> {
-  return request.catch((e: unknown) =>
-    log.info('road rescue', `${what} not answered`, e instanceof Error ? e.name : ''),
-  );
-}
 
 /**
  * Road rescue's logic: prices, the tariff, the order and its payment, the order in progress,
@@ -91,7 +82,7 @@ export class RoadRescueBloc extends BaseBloc {
     const deviceSn = await this.getDeviceSn();
     if (request !== this.priceRequest) return null;
     let answer = FAILED_PRICE;
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.getPrice(
         deviceSn,
         pointText(rescuePoint),
@@ -113,7 +104,7 @@ export class RoadRescueBloc extends BaseBloc {
   /** The city's tariff, or null. */
   async getCityPrice(cityName: string): Promise<CityChargingStandardBean | null> {
     let tariff: CityChargingStandardBean | null = null;
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.getCityPrice(
         cityName,
         new SuccAndFailCallBack((data) => {
@@ -176,7 +167,7 @@ export class RoadRescueBloc extends BaseBloc {
     }
     if (await CommonUtil.isQuickClick()) return;
     let payment: JsonObject | null = null;
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.order(
         extValue,
         new SuccAndFailCallBack((data) => {
@@ -191,7 +182,7 @@ export class RoadRescueBloc extends BaseBloc {
 
   /** Looks up the order in progress: true to `found` before the order goes out on the stream. */
   async queryDoingOrder(found: (inProgress: boolean) => void): Promise<void> {
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.queryDoingOrder(
         new SuccAndFailCallBack((data) => {
           if (data === null || data === undefined) {
@@ -217,7 +208,7 @@ export class RoadRescueBloc extends BaseBloc {
   /** The order's empty-run fee in yuan, to `done`; nothing when it cannot be had. */
   async getRoadCost(orderNo: string | null | undefined, done: (fee: string) => void): Promise<void> {
     if (StringUtil.isEmpty(orderNo)) return;
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.getRoadCost(
         orderNo,
         new SuccAndFailCallBack((data) => {
@@ -257,7 +248,7 @@ export class RoadRescueBloc extends BaseBloc {
     if (!unanswered || this.disposed) return;
     // The cancellation may have gone through unanswered: the backend's order in progress tells.
     let inProgress: boolean | null = null;
-    await settled(
+    await HttpManager.settle(
       RoadRescueRepositiory.queryDoingOrder(
         new SuccAndFailCallBack((data) => (inProgress = data !== null && data !== undefined)),
         { owner: this },
@@ -270,7 +261,7 @@ export class RoadRescueBloc extends BaseBloc {
   /** The first item of the agreement slot, or null. */
   async roadAgreement(): Promise<AdvertisementBean | null> {
     let first: AdvertisementBean | null = null;
-    await settled(
+    await HttpManager.settle(
       RefuelingRepositiory.loadAdvertisement(
         AGREEMENT_SLOT,
         new SuccAndFailCallBack((data) => {

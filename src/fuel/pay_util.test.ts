@@ -208,6 +208,36 @@ describe('a payment that cannot start', () => {
   });
 });
 
+describe('a payment for a page that has gone', () => {
+  let sdk: SimWeChatPay;
+  beforeEach(() => {
+    Toast.clearForTest();
+    sdk = new SimWeChatPay();
+    sdk.holdNotices = true;
+    PayUtil.resetForTest(sdk);
+  });
+
+  it('does not start once its owner has gone', async () => {
+    const gone = new AbortController();
+    gone.abort();
+    await PayUtil.getInstance().payforWeChat(order(1), () => {}, { disposeSignal: gone.signal });
+    expect([sdk.registrations.length, sdk.payments.length, Toast.shown()]).toEqual([0, 0, []]);
+  });
+
+  it.each<[string, number]>([
+    ['a paid answer opens no result', 0],
+    ['a cancelled one tells nothing', -2],
+    ['a failed one tells nothing', -1],
+  ])('left while the sheet is open: %s', async (_, errCode) => {
+    const page = new AbortController();
+    const calls: unknown[] = [];
+    await PayUtil.getInstance().payforWeChat(order(2), (o) => calls.push(o), { disposeSignal: page.signal });
+    page.abort();
+    sdk.inject(paid('wxOIL2', 'pay', errCode));
+    expect([calls, Toast.shown()]).toEqual([[], []]);
+  });
+});
+
 describe('payRequestOf', () => {
   it('passes the seven fields and nothing else', () => {
     expect(Object.keys(payRequestOf(order(1))!)).toEqual([

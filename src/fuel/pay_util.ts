@@ -3,7 +3,7 @@
 import type { Subscription } from 'rxjs';
 import { PaymentSuccBean } from '../bean/fuel_bean';
 import type { JsonObject } from '../bean/record_kit';
-import { mayStart, type RequestOwner } from '../core/bloc/request_owner';
+import { mayStart, toastFor, type RequestOwner } from '../core/bloc/request_owner';
 import { BuildSettings } from '../core/config/con_fig';
 import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { navigatorState } from '../core/navigator/navigator';
@@ -164,11 +164,12 @@ export class PayUtil {
         }
         break;
       }
+      // Told only over the page that pays: one left meanwhile keeps the payment pending quietly.
       case -1:
-        Toast.show(PAY_ERROR_PREFIX + (r.errStr ?? 'null'));
+        toastFor(this.owner, PAY_ERROR_PREFIX + (r.errStr ?? 'null'));
         break;
       case -2:
-        Toast.show(PAY_CANCELLED_TEXT);
+        toastFor(this.owner, PAY_CANCELLED_TEXT);
         break;
     }
   }

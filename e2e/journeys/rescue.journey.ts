@@ -228,12 +228,13 @@ export const journeys: Journey[] = [
       await page.getByText('定位中').waitFor({ state: 'detached', timeout: 8000 });
       await rescue.getByText('拖到哪？').waitFor();
 
-      // A price answered HTTP 502: the tapped service with ¥0.00, and no order for it.
+      // A price answered HTTP 502: told, the tapped service with ¥0.00, and no order for it.
       await rescue.getByRole('tab', { name: '搭电' }).click();
       await rescue.getByText('¥50.00').waitFor();
       await backend.fault({ path: '/api/roadRescue/v1.0/getPrice', kind: 'http', httpStatus: 502, times: 1 });
       await rescue.getByRole('tab', { name: '开锁' }).click();
       await rescue.getByText('¥0.00').waitFor();
+      await waitToast(page, NETWORK_ERROR_TEXT);
       assert.equal(await rescue.getByRole('tab', { selected: true }).innerText(), '开锁');
       await rescue.getByRole('button', { name: '立即下单' }).click();
       await waitToast(page, '暂无救援费用，请重新选择服务~');
@@ -258,7 +259,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(2100);
       await backend.fault({ path: ORDER, kind: 'delay', ms: 16_000, times: 1 });
       await confirm.click();
-      await waitToast(page, NETWORK_ERROR_TEXT, { timeout: 20_000 });
+      await waitToast(page, NETWORK_ERROR_TEXT, { times: 2, timeout: 20_000 });
       await page.waitForFunction(
         () =>
           !(
@@ -275,7 +276,7 @@ export const journeys: Journey[] = [
       await backend.stopListener();
       try {
         await confirm.click();
-        await waitToast(page, NETWORK_ERROR_TEXT, { times: 2, timeout: 15_000 });
+        await waitToast(page, NETWORK_ERROR_TEXT, { times: 3, timeout: 15_000 });
       } finally {
         await backend.startListener();
       }

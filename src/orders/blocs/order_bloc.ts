@@ -92,7 +92,7 @@ export class OrderBloc extends BaseBloc {
       onFee(price === null || price === undefined ? '' : String(price));
     });
     return HttpManager.settle(
-      RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this }),
+      RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this, userAction: true }),
       'getRoadCost',
     );
   }

@@ -65,7 +65,8 @@ export class RoadRescueBloc extends BaseBloc {
   /**
    * The price to show for a selection: "0" without one (no rescue point; towing without a
    * destination), `FAILED_PRICE` when the request failed or its answer held no price; null when
-   * a newer selection was asked meanwhile (its answer is the one to show).
+   * a newer selection was asked meanwhile (its answer is the one to show). Asked by the rider's
+   * tap, as are the tariff, the fee and the agreement: a lost answer is told, not waited out.
    */
   async getPrice(
     rescuePoint: RescuePoint | null,
@@ -94,7 +95,7 @@ export class RoadRescueBloc extends BaseBloc {
           this.lastDistance = textFormOf(data.distance as Json | undefined);
         }),
         bourn,
-        { owner: this },
+        { owner: this, userAction: true },
       ),
       'price',
     );
@@ -110,7 +111,7 @@ export class RoadRescueBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
         }),
-        { owner: this },
+        { owner: this, userAction: true },
       ),
       'tariff',
     );
@@ -214,7 +215,7 @@ export class RoadRescueBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isObject(data)) done(textFormOf(data.price));
         }),
-        { owner: this },
+        { owner: this, userAction: true },
       ),
       'cancellation fee',
     );
@@ -272,7 +273,7 @@ export class RoadRescueBloc extends BaseBloc {
             log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
           }
         }),
-        { owner: this },
+        { owner: this, userAction: true },
       ),
       'agreement',
     );

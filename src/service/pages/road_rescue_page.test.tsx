@@ -173,7 +173,7 @@ describe('the road-rescue page', () => {
       await screen.findByText('¥0.00');
       expect(screen.getByRole('tab', { selected: true }).textContent).toBe('开锁');
       fireEvent.click(screen.getByRole('button', { name: '立即下单' }));
-      expect(Toast.shown()).toContain('暂无救援费用，请重新选择服务~');
+      expect(Toast.shown()).toEqual(['网络错误，请检查网络', '暂无救援费用，请重新选择服务~']);
       await sleep(50);
       expect(unhandled.reasons).toEqual([]);
     });
@@ -196,6 +196,7 @@ describe('the road-rescue page', () => {
       await waitFor(() => expect((cancel as HTMLButtonElement).disabled).toBe(true));
       await waitFor(() => expect((cancel as HTMLButtonElement).disabled).toBe(false));
       expect(screen.queryByRole('dialog', { name: '取消订单' })).toBeNull();
+      expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
       expect(unhandled.reasons).toEqual([]);
     });
   });

@@ -232,7 +232,9 @@ export const journeys: Journey[] = [
     async run(ctx) {
       const { page, backend, shot } = ctx;
       const errors: string[] = [];
-      page.on('pageerror', (e) => errors.push(e.message));
+      // The web pages shown in the sandboxed frame (store finder, shop) report their own
+      // storage refusal; only the app's errors count here.
+      page.on('pageerror', (e) => /document is sandboxed/.test(e.message) || errors.push(e.message));
       const toasts = () => page.evaluate(() => (window.__sim!.toasts as () => string[])());
       const MENU = '/api/motor/v2.0/sc/menuConfigInfo';
       // The community's first page fails with HTTP 502.

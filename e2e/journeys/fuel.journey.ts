@@ -3,17 +3,36 @@ import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
+import {
+  collectPageErrors,
+  NETWORK_ERROR_TEXT,
+  paySheetShown,
+  requestsTo,
+  routes,
+  waitForRequests,
+  waitToast,
+} from '../fault_walk.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 
 const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-const waitToast = (page: Page, text: string) =>
-  page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
 /** The route on top, where the rider's eyes are. */
 const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const routes = (page: Page) => page.evaluate(() => (window.__sim!.nav.routes as () => string[])());
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' });
 const payColour = (button: Locator) => button.evaluate((b) => getComputedStyle(b).backgroundColor);
+const STATIONS = '/api/oil/v1.0/queryStationList';
+const OIL_ORDER = '/api/oil/v1.0/oilOrder';
+const stationNames = (list: Locator) => list.getByRole('heading', { level: 2 }).allInnerTexts();
+
+/** Signed in, the home page up and its records stored. */
+async function signIn({ page, context, backend, appUrl }: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(RIDER.customer_id);
+  await seedLogin(context, { ...RIDER, token });
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '爱车' }).waitFor();
+  await page.waitForFunction(() => localStorage.length > 0);
+}
 
 /** Signed in, on the station list. */
 async function openStations({
@@ -254,6 +273,103 @@ export const journeys: Journey[] = [
           ['oilnumber_name', '92#'],
         ],
       );
+    },
+  },
+
+  {
+    name: 'fuel fault walk: a failed list, orders answered after 3.5 s and 16 s, and the detail left mid-order',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors = collectPageErrors(page);
+      await signIn({ page, context, backend, appUrl });
+
+      // The station list answered HTTP 502: no stations and nothing in their place.
+      await backend.fault({ path: STATIONS, kind: 'http', httpStatus: 502, times: 1 });
+      await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
+      const list = top(page, '/discount_gasoline_page');
+      await waitForRequests(backend, STATIONS, 1);
+      await page.waitForTimeout(500);
+      assert.deepEqual(await stationNames(list), []);
+      await shot('list-answered-502');
+
+      // Asked again by a sort: shown; a failed re-sort keeps what is shown.
+      await list.getByRole('button', { name: '价格最低' }).click();
+      await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).waitFor();
+      const shown = await stationNames(list);
+      await backend.fault({ path: STATIONS, kind: 'http', httpStatus: 502, times: 1 });
+      await list.getByRole('button', { name: '距离最近' }).click();
+      await waitForRequests(backend, STATIONS, 3);
+      await page.waitForTimeout(500);
+      assert.deepEqual(await stationNames(list), shown);
+      await shot('failed-refresh-keeps-the-list');
+
+      const openDetail = async () => {
+        await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).click();
+        const detail = top(page, '/petrol_details_page');
+        await detail.getByText('汽油型号').click();
+        const guns = page.getByRole('dialog', { name: '选择油枪号' });
+        await guns.getByRole('tab', { name: '95#' }).click();
+        await guns.getByRole('button', { name: '3号枪' }).click();
+        await detail.getByText('3号', { exact: true }).waitFor();
+        await detail.getByRole('button', { name: /200元/ }).click();
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-route="/petrol_details_page"] [data-testid="pay-money"]')
+              ?.textContent === '¥194.0',
+        );
+        return detail;
+      };
+      let detail = await openDetail();
+      const pay = detail.getByRole('button', { name: '立即支付' });
+
+      // Answered after 3.5 s: the order waited for, one order however often it is tapped meanwhile.
+      await backend.fault({ path: OIL_ORDER, kind: 'delay', ms: 3500, times: 1 });
+      await pay.click();
+      await page.waitForTimeout(2200);
+      await pay.click();
+      await sheet(page).waitFor({ timeout: 5000 });
+      assert.equal((await requestsTo(backend, OIL_ORDER)).length, 1);
+      await shot('late-order-paid-sheet');
+      await sheet(page).getByRole('button', { name: '取消' }).click();
+      await waitToast(page, '支付取消');
+
+      // Answered after 16 s: told, no sheet, and the button takes the next tap.
+      await page.waitForTimeout(2100);
+      await backend.fault({ path: OIL_ORDER, kind: 'delay', ms: 16_000, times: 1 });
+      await pay.click();
+      await waitForRequests(backend, OIL_ORDER, 2);
+      await waitToast(page, NETWORK_ERROR_TEXT, { timeout: 20_000 });
+      await page.getByText('加载中').waitFor({ state: 'detached' });
+      assert.equal(await paySheetShown(page), false);
+      await shot('order-timed-out');
+      await page.waitForTimeout(1500);
+      assert.equal(await paySheetShown(page), false, 'the answer after the time-out opens nothing');
+      await pay.click();
+      await sheet(page).waitFor();
+      assert.equal((await requestsTo(backend, OIL_ORDER)).length, 3);
+      await sheet(page).getByRole('button', { name: '取消' }).click();
+      await sheet(page).waitFor({ state: 'detached' });
+
+      // The detail left while its order is in flight: the order lands, no sheet covers the list.
+      await page.waitForTimeout(2100);
+      await backend.fault({ path: OIL_ORDER, kind: 'delay', ms: 2500, times: 1 });
+      await pay.click();
+      await waitForRequests(backend, OIL_ORDER, 4);
+      await back(page);
+      await top(page, '/discount_gasoline_page').waitFor();
+      await page.waitForTimeout(3500);
+      assert.equal(await paySheetShown(page), false);
+      assert.equal(await page.evaluate(() => window.__sim!.pay.payments() as number), 2);
+      assert.deepEqual((await routes(page)).slice(-1), ['/discount_gasoline_page']);
+      await shot('left-mid-order-list-uncovered');
+
+      // The order answered HTTP 502: told, no sheet.
+      detail = await openDetail();
+      await page.waitForTimeout(2100);
+      await backend.fault({ path: OIL_ORDER, kind: 'http', httpStatus: 502, times: 1 });
+      await detail.getByRole('button', { name: '立即支付' }).click();
+      await waitToast(page, NETWORK_ERROR_TEXT, { times: 2 });
+      assert.equal(await paySheetShown(page), false);
+      assert.deepEqual(errors, []);
     },
   },
 ];

@@ -22,20 +22,7 @@ interface KnownFault {
   sizes: string[];
   why: string;
 }
-const KNOWN: readonly KnownFault[] = [
-  {
-    screen: 'pump dialog',
-    kinds: ['outside', 'sideways'],
-    sizes: ['375x667', '320x568', '414x896'],
-    why: 'the pump cells are laid out wider than the panel',
-  },
-  {
-    screen: '/love_car_my_ride_page',
-    kinds: ['overlap'],
-    sizes: ['375x667', '320x568'],
-    why: "neighbouring bars' value labels collide",
-  },
-];
+const KNOWN: readonly KnownFault[] = [];
 
 const SIZES: Array<{ device: Device; label: string }> = [
   { device: 'phone', label: '375x667' },

@@ -1,22 +1,46 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import type { Journey } from '../harness.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
 import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
+import {
+  collectPageErrors,
+  NETWORK_ERROR_TEXT,
+  requestsTo,
+  waitForRequests,
+  waitToast,
+} from '../fault_walk.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 
 const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
-const waitToast = (page: Page, text: string) =>
-  page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
 /** The route on top, where the rider's eyes are. */
 const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route),
   );
+
+const BILL = '/api/oil/v1.0/makeBill';
+const CANCEL = '/api/roadRescue/v1.0/cancelOrder';
+
+/** Signed in, on "我的订单". */
+async function openMyOrders({
+  page,
+  context,
+  backend,
+  appUrl,
+}: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
+  setUpgradeMode(backend.standIn.state, 'same');
+  const token = await backend.issueToken(RIDER.customer_id);
+  await seedLogin(context, { ...RIDER, token });
+  await page.goto(appUrl);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByRole('tabpanel', { name: '我的' }).getByText('我的订单').click();
+  return top(page, '/mine_my_order_page');
+}
 
 /** Scrolls a windowed list until a card with the text is mounted. */
 async function scrollToCard(panel: Locator, text: string): Promise<Locator> {
@@ -36,14 +60,7 @@ export const journeys: Journey[] = [
   {
     name: 'orders: a rider cancels a rescue, re-invoices a failed request and invoices two fuel orders',
     async run({ page, context, backend, appUrl, shot }) {
-      setUpgradeMode(backend.standIn.state, 'same');
-      const token = await backend.issueToken(RIDER.customer_id);
-      await seedLogin(context, { ...RIDER, token });
-      await page.goto(appUrl);
-      await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByRole('tabpanel', { name: '我的' }).getByText('我的订单').click();
-
-      const orders = top(page, '/mine_my_order_page');
+      const orders = await openMyOrders({ page, context, backend, appUrl });
       const all = orders.getByRole('tabpanel', { name: '全部' });
       await all.getByRole('article').first().waitFor();
       await shot('all-orders');
@@ -164,6 +181,107 @@ export const journeys: Journey[] = [
         (await toasts(page)).filter((t) => t !== '暂无更多的数据哦~'),
         ['取消订单成功', '请输入税号~'],
       );
+    },
+  },
+
+  {
+    name: 'orders fault walk: a failed list, a cancellation and invoice requests answered late, and the form left mid-request',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors = collectPageErrors(page);
+      // The order list answered HTTP 502: nothing shown, not "no orders".
+      await backend.fault({ path: '/api/order/v1.0/queryOrder', kind: 'http', httpStatus: 502, times: 1 });
+      const orders = await openMyOrders({ page, context, backend, appUrl });
+      const all = orders.getByRole('tabpanel', { name: '全部' });
+      await waitForRequests(backend, '/api/order/v1.0/queryOrder', 1);
+      await page.waitForTimeout(500);
+      assert.equal(await all.getByRole('article').count(), 0);
+      assert.equal(await all.getByText('您还没有订单哦～').count(), 0);
+      await shot('list-answered-502');
+
+      // The cancellation answered after 3.5 s: waited for, told, and the list follows.
+      await orders.getByRole('tab', { name: '服务中' }).click();
+      const doing = orders.getByRole('tabpanel', { name: '服务中' });
+      await doing.getByRole('article').first().waitFor();
+      await doing.getByRole('button', { name: '取消订单' }).click();
+      const dialog = page.getByRole('dialog', { name: '取消订单' });
+      await backend.fault({ path: CANCEL, kind: 'delay', ms: 3500, times: 1 });
+      await dialog.getByRole('button', { name: '确定取消' }).click();
+      await waitToast(page, '取消订单成功', { timeout: 8000 });
+      await doing.getByText('您还没有订单哦～').waitFor();
+      assert.equal((await requestsTo(backend, CANCEL)).length, 1);
+      await shot('late-cancellation');
+
+      const list = top(page, '/mine_order_apply_invoice_list_page');
+      const form = top(page, '/mine_order_issue_invoice_page');
+      const marks = list.getByRole('checkbox', { name: /^选择/ });
+      const notice = page.getByRole('dialog', { name: '已提交开票申请' });
+      const submit = form.getByRole('button', { name: '提交电子发票申请' });
+      /** A fresh invoiceable list, its first order chosen and the form filled; the number it held. */
+      const fillForm = async () => {
+        await page.evaluate(() => window.__sim!.nav.pushNamed('/mine_order_apply_invoice_list_page'));
+        await list.getByText('可开票金额：').first().waitFor();
+        await marks.first().waitFor();
+        const held = await marks.count();
+        await marks.first().click();
+        await list.getByRole('button', { name: '去开票' }).click();
+        await form.getByText('关联1笔订单').waitFor();
+        await form.getByRole('radio', { name: '个人/非企业' }).click();
+        await form.getByLabel('发票抬头').fill('张骑士');
+        await form.getByLabel('邮箱地址').fill('rider1001@example.com');
+        return held;
+      };
+      /** The invoiceable list below holds n orders (an accepted request drops its own). */
+      const listHolds = (n: number) =>
+        page.waitForFunction(
+          (count) =>
+            document.querySelectorAll(
+              '[data-route="/mine_order_apply_invoice_list_page"] [role=checkbox][aria-label^="选择"]',
+            ).length === count,
+          n,
+          { timeout: 8000 },
+        );
+      const leaveForms = async () => {
+        while ((await page.locator('[data-route^="/mine_order_"]').count()) > 0) await back(page);
+      };
+
+      // Answered after 3.5 s: the request stands and says so, once.
+      let held = await fillForm();
+      await backend.fault({ path: BILL, kind: 'delay', ms: 3500, times: 1 });
+      await submit.click();
+      await submit.click({ timeout: 1000 }).catch(() => {});
+      await notice.waitFor({ timeout: 6000 });
+      assert.equal((await requestsTo(backend, BILL)).length, 1);
+      await shot('late-invoice-request');
+      await notice.click();
+      await notice.waitFor({ state: 'detached' });
+      await back(page);
+      await listHolds(held - 1);
+      await leaveForms();
+
+      // Answered after 16 s: told, the button back, no notice.
+      await fillForm();
+      await backend.fault({ path: BILL, kind: 'delay', ms: 16_000, times: 1 });
+      await submit.click();
+      await waitToast(page, NETWORK_ERROR_TEXT, { timeout: 20_000 });
+      await page.getByText('加载中').waitFor({ state: 'detached' });
+      assert.equal(await submit.isEnabled(), true);
+      assert.equal(await notice.count(), 0);
+      await shot('invoice-request-timed-out');
+      await page.waitForTimeout(1500);
+      await leaveForms();
+
+      // The form left while its request is in flight: no notice over the list, which still drops the order.
+      held = await fillForm();
+      await backend.fault({ path: BILL, kind: 'delay', ms: 2500, times: 1 });
+      const sent = (await requestsTo(backend, BILL)).length;
+      await submit.click();
+      await waitForRequests(backend, BILL, sent + 1);
+      await back(page);
+      await listHolds(held - 1);
+      await page.waitForTimeout(500);
+      assert.equal(await notice.count(), 0);
+      await shot('left-mid-request-list-uncovered');
+      assert.deepEqual(errors, []);
     },
   },
 ];

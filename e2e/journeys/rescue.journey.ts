@@ -1,18 +1,22 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
-import type { Backend, Journey, JourneyCtx } from '../harness.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import {
+  collectPageErrors,
+  NETWORK_ERROR_TEXT,
+  paySheetShown,
+  requestsTo,
+  routes,
+  waitForRequests,
+  waitToast,
+} from '../fault_walk.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 const ORDER = '/api/roadRescue/v1.0/order';
 
 const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
-const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-const waitToast = (page: Page, text: string) =>
-  page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
-const requestsTo = async (backend: Backend, path: string) =>
-  (await backend.journal()).filter((e) => e.path === path);
 
 async function waitFor(what: string, test: () => Promise<boolean>): Promise<void> {
   const end = Date.now() + 8000;
@@ -200,6 +204,96 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(200);
       assert.equal((await page.evaluate(() => window.__sim!.dialer.links())).length, 1);
       assert.equal((await page.evaluate(() => window.__sim!.externalApp.opened())).length, 1);
+    },
+  },
+
+  {
+    name: 'rescue fault walk: failed asks, an order answered after 3.5 s, 16 s and on a stopped listener, and the page left mid-order',
+    async run(ctx) {
+      const { page, backend, shot } = ctx;
+      const errors = collectPageErrors(page);
+      const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
+      await backend.setOrders(RIDER.customer_id, []);
+      // The order in progress asked at the start answered HTTP 502: the form, nothing in progress.
+      await backend.fault({
+        path: '/api/order/v1.0/queryDoingOrder',
+        kind: 'http',
+        httpStatus: 502,
+        times: 1,
+      });
+      await open(ctx, '/travel_road_rescue_page');
+      const rescue = top(page, '/travel_road_rescue_page');
+      const flow = page.getByRole('dialog', { name: '服务流程' });
+      await flow.getByRole('button', { name: '我知道了' }).click();
+      await page.getByText('定位中').waitFor({ state: 'detached', timeout: 8000 });
+      await rescue.getByText('拖到哪？').waitFor();
+
+      // A price answered HTTP 502: told, the tapped service with ¥0.00, and no order for it.
+      await rescue.getByRole('tab', { name: '搭电' }).click();
+      await rescue.getByText('¥50.00').waitFor();
+      await backend.fault({ path: '/api/roadRescue/v1.0/getPrice', kind: 'http', httpStatus: 502, times: 1 });
+      await rescue.getByRole('tab', { name: '开锁' }).click();
+      await rescue.getByText('¥0.00').waitFor();
+      await waitToast(page, NETWORK_ERROR_TEXT);
+      assert.equal(await rescue.getByRole('tab', { selected: true }).innerText(), '开锁');
+      await rescue.getByRole('button', { name: '立即下单' }).click();
+      await waitToast(page, '暂无救援费用，请重新选择服务~');
+      await shot('failed price');
+
+      await rescue.getByRole('tab', { name: '搭电' }).click();
+      await rescue.getByText('¥50.00').waitFor();
+      await rescue.getByRole('button', { name: '立即下单' }).click();
+      const confirm = rescue.getByRole('button', { name: '确认支付（¥50.00）' });
+
+      // Answered after 3.5 s: waited for, and paid through its sheet.
+      await backend.fault({ path: ORDER, kind: 'delay', ms: 3500, times: 1 });
+      await confirm.click();
+      assert.equal(await confirm.isDisabled(), true);
+      await sheet.waitFor({ timeout: 6000 });
+      assert.equal((await requestsTo(backend, ORDER)).length, 1);
+      await shot('late order paid sheet');
+      await sheet.getByRole('button', { name: '取消' }).click();
+      await waitToast(page, '支付取消');
+
+      // Answered after 16 s: told, the button back, no sheet.
+      await page.waitForTimeout(2100);
+      await backend.fault({ path: ORDER, kind: 'delay', ms: 16_000, times: 1 });
+      await confirm.click();
+      await waitToast(page, NETWORK_ERROR_TEXT, { times: 2, timeout: 20_000 });
+      await page.waitForFunction(
+        () =>
+          !(
+            [...document.querySelectorAll('[data-route="/travel_road_rescue_page"] button')].find((b) =>
+              b.textContent?.startsWith('确认支付'),
+            ) as HTMLButtonElement | undefined
+          )?.disabled,
+      );
+      assert.equal(await paySheetShown(page), false);
+      await shot('order timed out');
+
+      // The backend's listener stopped: a fresh connection is refused, and that is told too.
+      await page.waitForTimeout(2100);
+      await backend.stopListener();
+      try {
+        await confirm.click();
+        await waitToast(page, NETWORK_ERROR_TEXT, { times: 3, timeout: 15_000 });
+      } finally {
+        await backend.startListener();
+      }
+      assert.equal(await paySheetShown(page), false);
+
+      // Left while the order is in flight: it lands, and no sheet covers home.
+      await page.waitForTimeout(2100);
+      await backend.fault({ path: ORDER, kind: 'delay', ms: 2500, times: 1 });
+      const before = (await requestsTo(backend, ORDER)).length;
+      await confirm.click();
+      await waitForRequests(backend, ORDER, before + 1);
+      await page.evaluate(() => window.__sim!.app.back());
+      await page.waitForTimeout(3500);
+      assert.equal(await paySheetShown(page), false);
+      assert.deepEqual(await routes(page), ['/myhome_page']);
+      await shot('left mid-order home uncovered');
+      assert.deepEqual(errors, []);
     },
   },
 ];

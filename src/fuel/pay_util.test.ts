@@ -1,4 +1,7 @@
+import { isValidElement } from 'react';
 import type { JsonObject } from '../bean/record_kit';
+import { FunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
+import { Navigator, navigatorState } from '../core/navigator/navigator';
 import { Toast } from '../platform/toast';
 import { SimWeChatPay, type WeChatResponse } from '../platform/wechat_pay';
 import { PAY_CANCELLED_TEXT, PAY_START_FAILED_TEXT, PayUtil, payRequestOf } from './pay_util';
@@ -154,6 +157,30 @@ describe('a payment that cannot start', () => {
     expect(calls).toEqual([]);
   });
 
+  it.each<[string, (s: SimWeChatPay) => void]>([
+    ['at the registration', (s) => (s.unavailable = true)],
+    [
+      'at the pay call',
+      (s) => {
+        const pay = s.pay.bind(s);
+        s.pay = (r) => ((s.unavailable = true), pay(r));
+      },
+    ],
+  ])(
+    'a shell without the payment plugin, found %s, shows its notice instead of a toast',
+    async (_, setUp) => {
+      const navigator = new Navigator({});
+      navigatorState.install(navigator);
+      setUp(sdk);
+      await PayUtil.getInstance().payforWeChat(order(8), () => {});
+      const notices = navigator
+        .getEntries()
+        .filter((e) => isValidElement(e.element) && e.element.type === FunctionDevelopingDialog);
+      navigatorState.install(null);
+      expect([notices.length, Toast.shown(), PayUtil.getInstance()._map]).toEqual([1, [], null]);
+    },
+  );
+
   it('registers again at the next payment after a failed registration', async () => {
     sdk.registerResult = false;
     await PayUtil.getInstance().payforWeChat(order(1), () => {});
@@ -178,6 +205,36 @@ describe('a payment that cannot start', () => {
     expect(sdk.payments.map((p) => p.prepayId)).toEqual(['wxOIL2']);
     sdk.inject(paid('wxOIL2'));
     expect(calls).toEqual(['second']);
+  });
+});
+
+describe('a payment for a page that has gone', () => {
+  let sdk: SimWeChatPay;
+  beforeEach(() => {
+    Toast.clearForTest();
+    sdk = new SimWeChatPay();
+    sdk.holdNotices = true;
+    PayUtil.resetForTest(sdk);
+  });
+
+  it('does not start once its owner has gone', async () => {
+    const gone = new AbortController();
+    gone.abort();
+    await PayUtil.getInstance().payforWeChat(order(1), () => {}, { disposeSignal: gone.signal });
+    expect([sdk.registrations.length, sdk.payments.length, Toast.shown()]).toEqual([0, 0, []]);
+  });
+
+  it.each<[string, number]>([
+    ['a paid answer opens no result', 0],
+    ['a cancelled one tells nothing', -2],
+    ['a failed one tells nothing', -1],
+  ])('left while the sheet is open: %s', async (_, errCode) => {
+    const page = new AbortController();
+    const calls: unknown[] = [];
+    await PayUtil.getInstance().payforWeChat(order(2), (o) => calls.push(o), { disposeSignal: page.signal });
+    page.abort();
+    sdk.inject(paid('wxOIL2', 'pay', errCode));
+    expect([calls, Toast.shown()]).toEqual([[], []]);
   });
 });
 

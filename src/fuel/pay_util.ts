@@ -3,9 +3,12 @@
 import type { Subscription } from 'rxjs';
 import { PaymentSuccBean, payTimeStampSeconds } from '../bean/fuel_bean';
 import type { JsonObject } from '../bean/record_kit';
+import { mayStart, toastFor, type RequestOwner } from '../core/bloc/request_owner';
 import { BuildSettings } from '../core/config/con_fig';
+import { showFunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { navigatorState } from '../core/navigator/navigator';
 import { log } from '../core/utils/log_util';
+import { FacilityUnavailableError } from '../platform/native_plugin';
 import { Toast } from '../platform/toast';
 import { weChatPay, type PayRequest, type WeChatPay, type WeChatResponse } from '../platform/wechat_pay';
 
@@ -16,6 +19,9 @@ export const PAYMENT_RESULT_ROUTE = '/travel_payment_result_page';
 
 /** The backend's answer to an order request: the pay fields and the order's summary. */
 export type PreparedOrder = JsonObject;
+
+/** How a registration ended; a shell without the payment plugin cannot pay at all. */
+type Registration = 'registered' | 'failed' | 'unavailable';
 
 /** Called once, with the order, after WeChat reports it paid. */
 export type PaidCallback = (order: PreparedOrder) => unknown;
@@ -49,8 +55,10 @@ export class PayUtil {
   _isInit = true;
   _cllback: PaidCallback | null = null;
   _map: PreparedOrder | null = null;
+  /** Whoever the pending payment is for: once it has gone, a paid answer opens nothing. */
+  private owner: RequestOwner | undefined;
   /** The registration every payment started meanwhile waits for. */
-  private registration: Promise<boolean> | null = null;
+  private registration: Promise<Registration> | null = null;
   private subscription: Subscription | null = null;
 
   private constructor(private readonly sdk: WeChatPay) {}
@@ -66,50 +74,68 @@ export class PayUtil {
   /**
    * Starts the payment and makes `callback` the pending one, replacing any payment still
    * pending. Resolves once the SDK's pay call has returned (or the payment could not start,
-   * after "支付启动失败").
+   * after "支付启动失败", or in a shell without the payment plugin after its notice). Nothing
+   * starts for an `owner` that has gone (an order answered after its page was left).
    */
-  async payforWeChat(order: PreparedOrder, callback: PaidCallback): Promise<void> {
+  async payforWeChat(order: PreparedOrder, callback: PaidCallback, owner?: RequestOwner): Promise<void> {
+    if (!mayStart(owner, 'payment')) return;
     this._cllback = callback;
     this._map = order;
+    this.owner = owner;
     const isCurrent = () => this._map === order;
-    const cannotStart = (why: string) => {
+    const cannotStart = (why: string, unavailable = false) => {
       log.warn('pay', 'payment not started', why);
       if (!isCurrent()) return;
-      this._cllback = null;
-      this._map = null;
-      Toast.show(PAY_START_FAILED_TEXT);
+      this.clearPending();
+      if (!mayStart(owner, 'payment notice')) return;
+      if (unavailable) void showFunctionDevelopingDialog();
+      else Toast.show(PAY_START_FAILED_TEXT);
     };
     const request = payRequestOf(order);
     if (!request) return cannotStart('order fields');
-    if (!(await this.registered())) return cannotStart('registration');
+    const registration = await this.registered();
+    if (registration !== 'registered') return cannotStart('registration', registration === 'unavailable');
     // A payment started meanwhile replaced this one: its sheet is the one to show.
     if (!isCurrent()) return;
+    // The page left while the registration was under way.
+    if (!mayStart(owner, 'payment')) return this.clearPending();
     let opened = false;
+    let unavailable = false;
     try {
       opened = await this.sdk.pay(request);
     } catch (e) {
+      unavailable = FacilityUnavailableError.is(e);
       log.warn('pay', 'pay call failed', e instanceof Error ? e.name : 'error');
     }
-    if (!opened) cannotStart('pay call');
+    if (!opened) cannotStart('pay call', unavailable);
   }
 
-  private registered(): Promise<boolean> {
+  private clearPending(): void {
+    this._cllback = null;
+    this._map = null;
+    this.owner = undefined;
+  }
+
+  private registered(): Promise<Registration> {
     if (this._isInit || !this.registration) {
       this._isInit = false;
       this.registration = this.sdk
         .register({ appId: BuildSettings.wechatAppId, universalLink: BuildSettings.wechatUniversalLink })
-        .catch((e: unknown) => {
-          log.warn('pay', 'registration failed', e instanceof Error ? e.name : 'error');
-          return false;
-        })
-        .then((ok) => {
-          if (ok) this.subscribe();
+        .then(
+          (ok): Registration => (ok ? 'registered' : 'failed'),
+          (e: unknown): Registration => {
+            log.warn('pay', 'registration failed', e instanceof Error ? e.name : 'error');
+            return FacilityUnavailableError.is(e) ? 'unavailable' : 'failed';
+          },
+        )
+        .then((outcome) => {
+          if (outcome === 'registered') this.subscribe();
           else {
             // The next payment tries again.
             this._isInit = true;
             this.registration = null;
           }
-          return ok;
+          return outcome;
         });
     }
     return this.registration;
@@ -127,8 +153,9 @@ export class PayUtil {
     switch (r.errCode) {
       case 0: {
         const callback = this._cllback;
-        this._cllback = null;
-        this._map = null;
+        const owner = this.owner;
+        this.clearPending();
+        if (!mayStart(owner, 'payment result')) return;
         try {
           callback?.(pending);
         } catch (e) {
@@ -136,11 +163,12 @@ export class PayUtil {
         }
         break;
       }
+      // Told only over the page that pays: one left meanwhile keeps the payment pending quietly.
       case -1:
-        Toast.show(PAY_ERROR_PREFIX + (r.errStr ?? 'null'));
+        toastFor(this.owner, PAY_ERROR_PREFIX + (r.errStr ?? 'null'));
         break;
       case -2:
-        Toast.show(PAY_CANCELLED_TEXT);
+        toastFor(this.owner, PAY_CANCELLED_TEXT);
         break;
     }
   }
@@ -154,10 +182,10 @@ export class PayUtil {
 
 /**
  * The paid callback every caller passes: opens the result page of the order over the paying
- * page; settles when the result page closes.
+ * page (not for an `owner` that has gone); settles when the result page closes.
  */
-export function openPaymentResult(order: PreparedOrder): Promise<void> {
+export function openPaymentResult(order: PreparedOrder, owner?: RequestOwner): Promise<void> {
   return navigatorState.current
-    .pushNamed(PAYMENT_RESULT_ROUTE, PaymentSuccBean.fromPreparedOrder(order))
+    .pushNamed(PAYMENT_RESULT_ROUTE, PaymentSuccBean.fromPreparedOrder(order), owner)
     .then(() => undefined);
 }

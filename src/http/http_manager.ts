@@ -151,6 +151,16 @@ export class HttpManager {
   }
 
   /**
+   * For completions a bloc waits for while the page that called it must never see them reject:
+   * settles, logging only the error's kind (the client has logged and, for a tap, told the rest).
+   */
+  static settle(completion: Promise<void>, what: string): Promise<void> {
+    return completion.catch((e: unknown) =>
+      log.warn('http', `${what} not answered`, e instanceof Error ? e.name : ''),
+    );
+  }
+
+  /**
    * For tests: a fresh instance on the next getInstance, with the given base URL (the
    * stand-in's), clock and connectivity; the throttle's count starts again.
    */

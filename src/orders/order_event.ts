@@ -7,3 +7,6 @@ export class OrderEvent {}
 export class InvoiceSubmittedEvent {
   constructor(readonly ids: readonly number[]) {}
 }
+
+/** An invoice request's answer was lost: it may have been accepted, so the lists alive ask again. */
+export class InvoiceRequestUnansweredEvent {}

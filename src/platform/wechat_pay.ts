@@ -4,6 +4,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { Subject, type Observable } from 'rxjs';
 import { log } from './log';
+import { FacilityUnavailableError, requirePlugin } from './native_plugin';
 import { signPayNotice } from './pay_notice_sign';
 import { isNative, simEnabled } from './platform_info';
 import { registerSim } from './sim';
@@ -39,9 +40,12 @@ export interface WeChatResponse {
 }
 
 export interface WeChatPay {
-  /** Registers the app with WeChat; true when the SDK took it. May throw. */
+  /**
+   * Registers the app with WeChat; true when the SDK took it. May throw, and throws
+   * `FacilityUnavailableError` in a shell without the plugin.
+   */
   register(registration: WeChatRegistration): Promise<boolean>;
-  /** Hands a prepared payment to WeChat; true when the sheet opened. May throw. */
+  /** Hands a prepared payment to WeChat; true when the sheet opened. May throw, as `register` does. */
   pay(request: PayRequest): Promise<boolean>;
   /** Every answer of the SDK (payment, login, sharing); nothing is replayed. */
   readonly responses: Observable<WeChatResponse>;
@@ -59,9 +63,10 @@ interface WeChatPayPlugin {
 }
 
 const KINDS: readonly string[] = ['pay', 'auth', 'share'];
+const WECHAT_PAY = 'WeChatPay';
 
-class DeviceWeChatPay implements WeChatPay {
-  private readonly plugin = registerPlugin<WeChatPayPlugin>('WeChatPay');
+export class DeviceWeChatPay implements WeChatPay {
+  private readonly plugin = registerPlugin<WeChatPayPlugin>(WECHAT_PAY);
   private readonly subject = new Subject<WeChatResponse>();
   readonly responses = this.subject.asObservable();
   /** iOS answers a payment without its prepay id: the id of the one pay call still open. */
@@ -86,12 +91,14 @@ class DeviceWeChatPay implements WeChatPay {
   }
 
   async register(registration: WeChatRegistration): Promise<boolean> {
+    requirePlugin(WECHAT_PAY);
     this.listen();
     const { value } = await this.plugin.register({ ...registration });
     return value === true;
   }
 
   async pay(request: PayRequest): Promise<boolean> {
+    requirePlugin(WECHAT_PAY);
     this.listen();
     this.openPrepayId = request.prepayId;
     const { value } = await this.plugin.pay({ ...request });
@@ -120,6 +127,8 @@ export class SimWeChatPay implements WeChatPay {
   readonly responses = this.subject.asObservable();
   registerResult: SimCallResult = true;
   payResult: SimCallResult = true;
+  /** When set, the twin behaves as a shell without the plugin. */
+  unavailable = false;
   /** The text of a -1 answer; none by default, as WeChat often gives. */
   errStr: string | null = null;
   /** Where the provider's notice goes: the backend's own listener. */
@@ -140,12 +149,14 @@ export class SimWeChatPay implements WeChatPay {
   }
 
   async register(registration: WeChatRegistration): Promise<boolean> {
+    if (this.unavailable) throw new FacilityUnavailableError(WECHAT_PAY);
     this.registrations.push({ ...registration });
     if (this.registerResult === 'throw') throw new Error('register failed');
     return this.registerResult;
   }
 
   async pay(request: PayRequest): Promise<boolean> {
+    if (this.unavailable) throw new FacilityUnavailableError(WECHAT_PAY);
     this.payments.push({ ...request });
     if (this.payResult === 'throw') throw new Error('pay failed');
     if (!this.payResult) return false;
@@ -260,6 +271,7 @@ export class SimWeChatPay implements WeChatPay {
   resetForTest(): void {
     this.registerResult = true;
     this.payResult = true;
+    this.unavailable = false;
     this.errStr = null;
     this.holdNotices = false;
     this.registrations.length = 0;
@@ -282,6 +294,7 @@ if (simEnabled)
     shown: () => simWeChatPay.shown,
     setRegisterResult: (r: SimCallResult) => (simWeChatPay.registerResult = r),
     setPayResult: (r: SimCallResult) => (simWeChatPay.payResult = r),
+    setUnavailable: (on = true) => (simWeChatPay.unavailable = on),
     setErrStr: (t: string | null) => (simWeChatPay.errStr = t),
     holdNotices: (on = true) => (simWeChatPay.holdNotices = on),
     releaseNotices: () => simWeChatPay.releaseNotices(),

@@ -96,6 +96,19 @@ describe('the station pages', () => {
     expect([seen, bloc.list.length, bloc.noMore]).toEqual([[], 10, false]);
   });
 
+  it('after a failed re-sort, asks the next page of the list shown, not of the failed sort', async () => {
+    stations(25);
+    await refreshed(1);
+    await kit.backend().control.fault({ path: LIST, kind: 'http', httpStatus: 502, times: 1 });
+    await bloc.onRefresh(LAT, LNG, 2, '95#');
+    await vi.waitFor(async () => expect(await pagesAsked()).toHaveLength(2));
+    await new Promise<LoadStatus>((resolve) => void bloc.onLoadMore(LAT, LNG, 2, '95#', resolve));
+    const last = (await kit.sent(LIST)).at(-1)!;
+    const field = (k: string) => last.find(([n]) => n === k)?.[1];
+    expect([field('page_num'), field('sort_type'), field('oilnumber')]).toEqual(['2', '1', '92#']);
+    expect(bloc.list.length).toBe(20);
+  });
+
   it('ends the footer of a failed load-more', async () => {
     stations(10);
     await refreshed();

@@ -19,6 +19,14 @@ type LoadCompleted = (status: LoadStatus) => void;
 /** A page that did not hold exactly ten stations was the last (fewer, none, or more than asked). */
 export const isLastPage = (count: number): boolean => count !== PAGE_SIZE;
 
+/** What a list was asked for: its pages all belong to it. */
+interface ListQuery {
+  lat: string;
+  lng: string;
+  sortType: number;
+  oilNumber: string;
+}
+
 interface QueryOptions {
   isRefresh?: boolean;
   onLoadCompleted?: LoadCompleted;
@@ -54,6 +62,11 @@ export class DiscountGasolineBloc extends BaseBloc {
   /** True when the last answered page did not hold exactly ten stations. */
   noMore = false;
   private generation = 0;
+  /**
+   * The query of the list shown: a refresh that failed leaves the earlier list on screen, and
+   * its next pages must be of that list, not of the sort or grade the failed refresh asked.
+   */
+  private shownQuery: ListQuery | null = null;
   private loadMoreCompleted: LoadCompleted | null = null;
 
   /** Reloads from page 1; resolves once the query is sent, not when it is answered. */
@@ -94,7 +107,8 @@ export class DiscountGasolineBloc extends BaseBloc {
     const phone = await this._userPhone();
     if (generation !== this.generation) return;
     const page = Math.trunc(this.list.length / PAGE_SIZE) + 1;
-    void this._queryStationList(lat, lng, sortType, oilNumber, phone, page, { onLoadCompleted: own });
+    const q = this.shownQuery ?? { lat, lng, sortType, oilNumber };
+    void this._queryStationList(q.lat, q.lng, q.sortType, q.oilNumber, phone, page, { onLoadCompleted: own });
   }
 
   async _queryStationList(
@@ -114,7 +128,10 @@ export class DiscountGasolineBloc extends BaseBloc {
       if (!current()) return;
       if (Array.isArray(data)) {
         const page = readAll(data, (j) => GasStationListBean.fromJson(j), 'station');
-        if (isRefresh) this.list.length = 0;
+        if (isRefresh) {
+          this.list.length = 0;
+          this.shownQuery = { lat, lng, sortType, oilNumber };
+        }
         if (page.length > 0) this.list.push(...page);
         this.noMore = isLastPage(data.length);
         this.emit(this.stations, this.list);

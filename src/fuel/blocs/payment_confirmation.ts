@@ -94,6 +94,8 @@ export class PaymentConfirmation {
             log.warn('payment', 'order detail unreadable', e instanceof Error ? e.name : '');
           }
         }),
+        // A background ask: a refused or failed answer only counts as not yet, with no toast.
+        { quiet: true },
       );
     } catch (e) {
       log.info('payment', 'confirmation not answered', e instanceof Error ? e.name : '');

@@ -107,6 +107,30 @@ describe('the order', () => {
     expect(await kit.sent(ORDER)).toHaveLength(1);
   });
 
+  it('sends no second order while the first is unanswered, however long it takes', async () => {
+    await bloc.getUserDismoney('1001', '100', '92#');
+    await kit.backend().control.fault({ path: ORDER, kind: 'delay', ms: 600, times: 1 });
+    const first = order('100');
+    await vi.waitFor(async () => expect(await kit.sent(ORDER)).toHaveLength(1));
+    // Past the quick-tap window: only the order in flight holds the tap back.
+    CommonUtil.resetForTest();
+    await order('100');
+    await first;
+    expect(await kit.sent(ORDER)).toHaveLength(1);
+    expect(simWeChatPay.payments).toHaveLength(1);
+  });
+
+  it('answered after the page has gone, starts no payment', async () => {
+    await bloc.getUserDismoney('1001', '100', '92#');
+    await kit.backend().control.fault({ path: ORDER, kind: 'delay', ms: 400, times: 1 });
+    const placed = order('100');
+    await vi.waitFor(async () => expect(await kit.sent(ORDER)).toHaveLength(1));
+    bloc.dispose();
+    await placed;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([simWeChatPay.payments.length, simWeChatPay.shown, paidCalls]).toEqual([0, false, []]);
+  });
+
   it.each<[string, string | null, string | null]>([
     ['no quote total', null, '92'],
     ['a quote total of 0', '0.00', '92'],

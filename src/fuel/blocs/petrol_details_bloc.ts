@@ -2,6 +2,7 @@ import type { Observable } from 'rxjs';
 import { GasStationListBean, UserDismoneyBean } from '../../bean/fuel_bean';
 import type { JsonObject } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { InFlightGate } from '../../core/bloc/in_flight_gate';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { tryYuanToFen } from '../../core/utils/money_util';
@@ -37,6 +38,9 @@ export class PetrolDetailsBloc extends BaseBloc {
   /** null: no quote, payment disabled. */
   readonly userDismoneyStream: Observable<Quote | null> = this.quote.asObservable();
   private quoteSeq = 0;
+  /** The order and its payment's start, one at a time. */
+  readonly ordering = new InFlightGate();
+  readonly orderingStream: Observable<boolean> = this.ordering.busyStream;
 
   async queryStationInfo(stationId: Text, lat: Text, lng: Text): Promise<void> {
     const phone = await this._userPhone();
@@ -93,7 +97,11 @@ export class PetrolDetailsBloc extends BaseBloc {
     }
   }
 
-  /** Places the order and starts its payment; stops silently on a missing total or grade number or a quick second tap. */
+  /**
+   * Places the order and starts its payment; stops silently on a missing total or grade
+   * number, a quick second tap, or a tap while the order before is still in flight (a slow
+   * answer must not make a second order). The payment is not started for a page that has gone.
+   */
   async oilOrder(
     stationId: Text,
     stationName: Text,
@@ -103,31 +111,35 @@ export class PetrolDetailsBloc extends BaseBloc {
     gradeNumber: Text,
     paid: PaidCallback,
   ): Promise<void> {
-    if (!quoteTotal || !gradeNumber) return;
+    if (!quoteTotal || !gradeNumber || this.ordering.busy) return;
     const fen = positiveFen(quoteTotal);
     if (fen === null) return;
-    const deviceSn = await this._deviceSn();
-    if (await CommonUtil.isQuickClick()) return;
-    try {
-      await RefuelingRepositiory.oilOrder(
-        {
-          stationId,
-          stationName,
-          totalMoney: String(fen),
-          oilgun,
-          oilnumberName: gradeName,
-          oilnumber: gradeNumber,
-          deviceSn,
-        },
-        new SuccAndFailCallBack((data) => {
-          if (data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0)
-            void PayUtil.getInstance().payforWeChat(data as JsonObject, paid);
-        }),
-        { owner: this, userAction: true },
-      );
-    } catch (e) {
-      log.info('petrol', 'order not answered', e instanceof Error ? e.name : '');
-    }
+    await this.ordering.run(async () => {
+      const deviceSn = await this._deviceSn();
+      if (await CommonUtil.isQuickClick()) return;
+      let payment: JsonObject | null = null;
+      try {
+        await RefuelingRepositiory.oilOrder(
+          {
+            stationId,
+            stationName,
+            totalMoney: String(fen),
+            oilgun,
+            oilnumberName: gradeName,
+            oilnumber: gradeNumber,
+            deviceSn,
+          },
+          new SuccAndFailCallBack((data) => {
+            if (data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0)
+              payment = data as JsonObject;
+          }),
+          { owner: this, userAction: true },
+        );
+      } catch (e) {
+        log.info('petrol', 'order not answered', e instanceof Error ? e.name : '');
+      }
+      if (payment) await PayUtil.getInstance().payforWeChat(payment, paid, this);
+    });
   }
 
   getOilNumberName(): Promise<string> {

@@ -1,5 +1,4 @@
-import { Swiper } from 'antd-mobile';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { WebPageBean, type AdvertisementBean } from '../../bean/account_bean';
 import { GasStationListBean } from '../../bean/fuel_bean';
 import { normalizeLatLng, SelectAddressBean, type MapLatLng } from '../../bean/riding_bean';
@@ -9,16 +8,12 @@ import { ConFig } from '../../core/config/con_fig';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { currentFactors, h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { twoDecimals } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { PermissionUtil } from '../../core/utils/permission_util';
 import { realToText } from '../../core/utils/real_text_util';
-import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { UrlPolicy } from '../../core/utils/url_policy';
-import { CoverImageWidget } from '../../core/widgets/cover_image_widget';
 import { DragWidget } from '../../core/widgets/drag_widget';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
-import { CarouselPageController, PageIndicator } from '../../core/widgets/page_indicator';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { observeAppLifecycle } from '../../platform/app_lifecycle';
@@ -28,7 +23,9 @@ import { isIOS } from '../../platform/platform_info';
 import { Toast } from '../../platform/toast';
 import { DiscountGasolineBloc } from '../blocs/discount_gasoline_bloc';
 import { ChoiceGasolineTypeDialog } from '../dialog/choice_gasoline_type_dialog';
-import { distanceText } from '../widgets/distance_text';
+import { NoticeBar } from '../widgets/notice_bar';
+import { OilBanner } from '../widgets/oil_banner';
+import { StationItem } from '../widgets/station_item';
 import styles from './discount_gasoline_page.module.css';
 
 export const NO_LOCATION_PERMISSION_TEXT = '缺少定位权限,请在设置中打开后台定位服务开关';
@@ -289,7 +286,7 @@ export function DiscountGasolinePage() {
           <span>{`¥${guide ? yuan(guide.provincePrice) : ''}/L`}</span>
         </span>
       </div>
-      <Banner
+      <OilBanner
         ads={ads}
         onOpen={(ad) => openAd(ad, (bean) => void navigator.pushNamed('/common_web_page', bean))}
       />
@@ -377,164 +374,4 @@ function openAd(ad: AdvertisementBean, push: (bean: WebPageBean) => void): void 
     return;
   }
   push(new WebPageBean({ title: ad.adName ?? '', url }));
-}
-
-function NoticeBar({ news }: { news: string[] | null }) {
-  return (
-    <div className={styles.notice} style={{ height: h(58), padding: `0 ${w(30)}`, fontSize: sp(24) }}>
-      <img
-        src="assets/images/radio_bg.png"
-        alt=""
-        style={{ width: w(32), height: w(32), marginRight: w(14) }}
-      />
-      {news && news.length > 0 && (
-        <Swiper
-          key={news.join('\n')}
-          direction="vertical"
-          autoplay
-          autoplayInterval={3000}
-          loop
-          allowTouchMove={false}
-          indicator={false}
-          style={{ flex: 1, height: h(58), '--height': h(58) } as React.CSSProperties}
-        >
-          {news.map((t, i) => (
-            <Swiper.Item key={i}>
-              <span className={styles.noticeText}>{t}</span>
-            </Swiper.Item>
-          ))}
-        </Swiper>
-      )}
-    </div>
-  );
-}
-
-function Banner({
-  ads,
-  onOpen,
-}: {
-  ads: AdvertisementBean[] | null;
-  onOpen: (ad: AdvertisementBean) => void;
-}) {
-  const controller = useMemo(() => new CarouselPageController(ads?.length ?? 0), [ads]);
-  let body: ReactNode = null;
-  if (ads && ads.length > 0) {
-    body = (
-      <>
-        <Swiper
-          autoplay
-          autoplayInterval={5000}
-          loop
-          indicator={false}
-          onIndexChange={(i) => controller.setPosition(i)}
-          style={{ height: '100%', borderRadius: w(10) }}
-        >
-          {ads.map((ad, i) => (
-            <Swiper.Item key={i}>
-              <button
-                type="button"
-                className={styles.bannerItem}
-                aria-label={ad.adName ?? ''}
-                onClick={() => onOpen(ad)}
-              >
-                <CoverImageWidget url={ad.image ?? ''} />
-              </button>
-            </Swiper.Item>
-          ))}
-        </Swiper>
-        {ads.length > 1 && (
-          <div className={styles.dots}>
-            <PageIndicator
-              size={6}
-              space={10}
-              count={ads.length}
-              activeColor="#2999FC"
-              color="rgba(0,0,0,0.3)"
-              controller={controller}
-            />
-          </div>
-        )}
-      </>
-    );
-  }
-  return (
-    <div className={styles.banner} style={{ height: h(150), margin: `0 ${w(30)}` }}>
-      {body}
-    </div>
-  );
-}
-
-function StationItem({
-  station,
-  onOpen,
-}: {
-  station: GasStationListBean;
-  onOpen: (station: GasStationListBean) => void;
-}) {
-  const entry = station.oilPriceList?.[0];
-  return (
-    <div
-      className={styles.item}
-      role="button"
-      tabIndex={0}
-      style={{ padding: `${h(30)} ${w(200)} ${h(30)} ${w(30)}` }}
-      onClick={() => onOpen(station)}
-    >
-      <h2 className={styles.name} style={{ fontSize: sp(32) }}>
-        {station.stationName}
-      </h2>
-      <div className={styles.addr} style={{ marginTop: h(14), fontSize: sp(24) }}>
-        <img
-          src="assets/images/location.png"
-          alt=""
-          style={{ width: w(22), height: w(25), marginRight: w(8) }}
-        />
-        <span className={styles.ellipsis}>{station.stationAddress}</span>
-      </div>
-      {entry && (
-        <>
-          <div className={styles.priceLine} style={{ marginTop: h(18), fontSize: sp(26) }}>
-            <span style={{ fontWeight: 'bold', fontSize: sp(32) }}>{`¥${yuan(entry.pandaPrice)}/L`}</span>
-            <span style={{ width: 1, height: h(24), margin: `0 ${w(14)}`, background: '#DDDDDD' }} />
-            <img
-              src="assets/images/decline_orange.png"
-              alt=""
-              style={{ width: w(24), height: w(24), marginRight: w(4) }}
-            />
-            <span
-              style={{ color: ORANGE }}
-            >{`已降¥${twoDecimals((entry.provincePrice ?? 0) - (entry.pandaPrice ?? 0))}`}</span>
-            <span className={styles.province} style={{ marginLeft: w(14), fontSize: sp(22) }}>
-              {`国标价¥${yuan(entry.provincePrice)}`}
-            </span>
-          </div>
-          <div
-            className={styles.offer}
-            style={{ marginTop: h(16), paddingRight: w(12), fontSize: sp(22), borderRadius: w(6) }}
-          >
-            <span className={styles.badge} style={{ width: w(34), height: w(34), marginRight: w(10) }}>
-              惠
-            </span>
-            {`加${yuan(entry.totalMoney)}减${yuan(entry.disMoney)}`}
-          </div>
-        </>
-      )}
-      <button
-        type="button"
-        className={styles.nav}
-        style={{ right: w(30), top: h(entry ? 196 : 60), fontSize: sp(22), transform: 'translateY(-50%)' }}
-        onClick={(e) => {
-          e.stopPropagation();
-          void URLOpenMapUtils.openMap(station.stationLng ?? 0, station.stationLat ?? 0);
-        }}
-      >
-        <img
-          src="assets/images/distance.png"
-          alt=""
-          style={{ width: w(48), height: w(48), marginBottom: h(6) }}
-        />
-        {distanceText(station.distance)}
-      </button>
-    </div>
-  );
 }

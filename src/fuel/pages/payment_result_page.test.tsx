@@ -15,11 +15,13 @@ import {
   routeNames,
   signInAs,
 } from '../../../test_support/account_test_kit';
+import type { FaultSpec } from '../../../backend/control_client';
 import { openPaymentResult } from '../pay_util';
 import { CONFIRMING_TEXT, PAID_TEXT, PaymentResultPage, UNCONFIRMED_TEXT } from './payment_result_page';
 
 const kit = accountTestKit();
 const FAST = { intervalMs: 60, giveUpMs: 900 };
+const DETAIL = '/api/order/v1.0/orderDetail';
 
 const routes = () => ({
   '/travel_payment_result_page': lazyRoute(() => Promise.resolve(PaymentResultPage), undefined, {
@@ -104,6 +106,22 @@ describe('PaymentResultPage', () => {
     await new Promise((r) => setTimeout(r, 200));
     expect((await requestsTo(kit.backend(), '/api/order/v1.0/orderDetail')).length).toBe(asked);
     expect(screen.queryByText(PAID_TEXT)).toBeNull();
+  });
+
+  it.each<[string, FaultSpec]>([
+    ['-1', { path: DETAIL, kind: 'status', envelopeStatus: -1 }],
+    ['500', { path: DETAIL, kind: 'status', envelopeStatus: 500, msg: null }],
+    ['HTTP 502', { path: DETAIL, kind: 'http', httpStatus: 502 }],
+  ])('asks quietly while the backend answers %s: no toast, only the closing text', async (_, fault) => {
+    const order = await preparedOrder();
+    await kit.backend().control.fault(fault);
+    const navigator = renderNavigator(routes());
+    act(
+      () => void navigator.pushNamed('/travel_payment_result_page', PaymentSuccBean.fromPreparedOrder(order)),
+    );
+    expect(await screen.findByText(UNCONFIRMED_TEXT, undefined, { timeout: 3000 })).toBeTruthy();
+    expect((await requestsTo(kit.backend(), DETAIL)).length).toBeGreaterThan(2);
+    expect(Toast.shown()).toEqual([]);
   });
 
   it('asks nothing while offline, and goes straight to the pending text without a trade number', async () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { firstValueFrom } from 'rxjs';
 import { GasStationListBean } from '../../bean/fuel_bean';
 import type { JsonObject } from '../../bean/record_kit';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
@@ -17,8 +18,8 @@ const ORDER = '/api/oil/v1.0/oilOrder';
 const arg = (stationId: string) =>
   new GasStationListBean({ stationId, stationLat: 22.540812, stationLng: 113.94753 });
 
-function open(stationId = '1001') {
-  const navigator = renderFuelPage(<PetrolDetailsPage />, [new PetrolDetailsBloc()], {
+function open(stationId = '1001', bloc = new PetrolDetailsBloc()) {
+  const navigator = renderFuelPage(<PetrolDetailsPage />, [bloc], {
     args: arg(stationId),
     routes: { '/travel_payment_result_page': plain('/travel_payment_result_page') },
   });
@@ -63,8 +64,13 @@ describe('PetrolDetailsPage', () => {
     const seed = kit.backend().state() as { seed: { stations: JsonObject[] } };
     const grade = (seed.seed.stations[0].oil_price_list as JsonObject[])[0];
     Object.assign(grade, { dismoney_100: '5', dismoney_200: '', dismoney_300: '0' });
-    open();
-    expect(await screen.findByText('100元')).toBeTruthy();
+    const bloc = new PetrolDetailsBloc();
+    // The packages are drawn from the station's answer: wait for that, however long the load makes it.
+    const answered = firstValueFrom(bloc.gasStationStream);
+    open('1001', bloc);
+    await answered;
+    await act(async () => {});
+    expect(screen.getByText('100元')).toBeTruthy();
     expect(screen.getByText('¥5.0')).toBeTruthy();
     expect(screen.queryByText('200元')).toBeNull();
     expect(screen.queryByText('300元')).toBeNull();

@@ -39,6 +39,7 @@ export function PetrolDetailsPage() {
   const navigator = useNavigator();
   const args = useRouteArgs<GasStationListBean>();
   const station = useStream(bloc.gasStationStream, null);
+  const ordering = useStream(bloc.orderingStream, false);
   const [grades, setGrades] = useState<OilPriceList[] | null>(null);
   const [grade, setGrade] = useState<OilPriceList | null>(null);
   const [gun, setGun] = useState<GunList | null>(null);
@@ -187,7 +188,7 @@ export function PetrolDetailsPage() {
     const paid = (order: PreparedOrder) => {
       // Paid: this quote cannot order the same fuel a second time.
       if (alive.current) setQuote(null);
-      return openPaymentResult(order);
+      return openPaymentResult(order, bloc);
     };
     void bloc
       .oilOrder(
@@ -390,6 +391,7 @@ export function PetrolDetailsPage() {
             <button
               type="button"
               className={styles.payButton}
+              aria-busy={ordering}
               style={{
                 width: w(240),
                 fontSize: sp(32),

@@ -137,6 +137,24 @@ describe('the request', () => {
     expect(done).not.toHaveBeenCalled();
   });
 
+  it('a request left unanswered has a list shown ask again, and runs no success action', async () => {
+    const LIST = '/api/oil/v1.0/queryInvoiceList';
+    const shown = new HeldBlc();
+    shown.hold([[8100, 100]]);
+    const idle = new HeldBlc();
+    await kit
+      .backend()
+      .control.fault({ path: '/api/oil/v1.0/makeBill', kind: 'http', httpStatus: 502, times: 1 });
+    const done = vi.fn();
+    const next = firstValueFrom(shown.invoiceStram);
+    await bloc.makeBill('8100', 2, '张骑士', 'a@b.cn', done, '');
+    await next;
+    // The form's own bloc and the list that never showed anything do not ask.
+    expect([(await requestsTo(kit.backend(), LIST)).length, done.mock.calls.length]).toEqual([1, 0]);
+    shown.dispose();
+    idle.dispose();
+  });
+
   it('reads the history and a detail', async () => {
     const history = firstValueFrom(bloc.invoiceHistoryStream);
     await bloc.billHistory();

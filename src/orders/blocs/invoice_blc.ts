@@ -10,12 +10,9 @@ import { bus } from '../../core/even/bus';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
-import { InvoiceSubmittedEvent } from '../order_event';
-
-function settle(p: Promise<void>, what: string): Promise<void> {
-  return p.catch((e: unknown) => log.warn('InvoiceBlc', what, e instanceof Error ? e.name : ''));
-}
+import { InvoiceRequestUnansweredEvent, InvoiceSubmittedEvent } from '../order_event';
 
 /** 1 enterprise, 2 person or non-enterprise. */
 export type BillTitle = 1 | 2;
@@ -34,6 +31,12 @@ export class InvoiceBlc extends BaseBloc {
     super();
     // A request just accepted takes its orders off this list, so they cannot be asked for twice.
     this.own(bus.on(InvoiceSubmittedEvent).subscribe((e) => this.removeSubmitted(e.ids)));
+    // A list shown is asked again after a request whose answer was lost, to show what the backend holds.
+    this.own(
+      bus.on(InvoiceRequestUnansweredEvent).subscribe(() => {
+        if (this.state) void this.queryInvoiceList();
+      }),
+    );
   }
 
   // One observable each, so a page rendering them keeps its subscription across renders.
@@ -53,7 +56,10 @@ export class InvoiceBlc extends BaseBloc {
       this.state = next;
       this.emit(this.invoices, next);
     });
-    return settle(RefuelingRepositiory.queryInvoiceList(callBack, { owner: this }), 'queryInvoiceList');
+    return HttpManager.settle(
+      RefuelingRepositiory.queryInvoiceList(callBack, { owner: this }),
+      'queryInvoiceList',
+    );
   }
 
   checkInvoiceItem(item: InvoiceBean): void {
@@ -99,7 +105,11 @@ export class InvoiceBlc extends BaseBloc {
     this.emit(this.invoices, s);
   }
 
-  /** Sends the request started by the rider's tap; `onSuccess` runs once it is accepted. */
+  /**
+   * Sends the request started by the rider's tap; `onSuccess` runs once it is accepted, even
+   * when the page has been left meanwhile, so the list below still drops the orders asked for.
+   * A lost answer has the lists shown ask again.
+   */
   async makeBill(
     orderNum: string,
     billTitle: BillTitle,
@@ -111,22 +121,20 @@ export class InvoiceBlc extends BaseBloc {
   ): Promise<void> {
     const profile = await CommonUtil.getUserInfoBean();
     if (this.disposed) return;
-    const callBack = new SuccAndFailCallBack(() => {
-      if (!this.disposed) onSuccess();
+    const callBack = new SuccAndFailCallBack(() => onSuccess());
+    await RefuelingRepositiory.makeBill(
+      profile?.telephone,
+      orderNum,
+      billTitle,
+      companyName,
+      userEmail,
+      callBack,
+      { billNote, companyNo: companyNo ?? undefined },
+      { owner: this, userAction: true },
+    ).catch((e: unknown) => {
+      log.warn('InvoiceBlc', 'makeBill', e instanceof Error ? e.name : '');
+      bus.fire(new InvoiceRequestUnansweredEvent());
     });
-    await settle(
-      RefuelingRepositiory.makeBill(
-        profile?.telephone,
-        orderNum,
-        billTitle,
-        companyName,
-        userEmail,
-        callBack,
-        { billNote, companyNo: companyNo ?? undefined },
-        { owner: this, userAction: true },
-      ),
-      'makeBill',
-    );
   }
 
   billHistory(): Promise<void> {
@@ -136,7 +144,7 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : listFromJson(InvoiceHistoryBean, data),
       );
     });
-    return settle(RefuelingRepositiory.billHistory(callBack, { owner: this }), 'billHistory');
+    return HttpManager.settle(RefuelingRepositiory.billHistory(callBack, { owner: this }), 'billHistory');
   }
 
   billDetail(id: string): Promise<void> {
@@ -146,6 +154,6 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : InvoiceDetailBean.fromJson(data as JsonObject),
       );
     });
-    return settle(RefuelingRepositiory.billDetail(id, callBack, { owner: this }), 'billDetail');
+    return HttpManager.settle(RefuelingRepositiory.billDetail(id, callBack, { owner: this }), 'billDetail');
   }
 }

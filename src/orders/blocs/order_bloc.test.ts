@@ -3,10 +3,12 @@ import { bus } from '../../core/even/bus';
 import { LoadStatus } from '../../core/widgets/footer_view';
 import { Toast } from '../../platform/toast';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
+import type { FaultSpec } from '../../../backend/control_client';
 import { OrderEvent } from '../order_event';
 import { FEE_ERROR, OrderBloc, type OrderListType } from './order_bloc';
 
 const kit = accountTestKit();
+const QUERY = '/api/order/v1.0/queryOrder';
 const order = (orderStatus: number, i: number) => ({
   orderId: `O${orderStatus}`,
   orderName: `单${i}`,
@@ -43,6 +45,19 @@ describe('the order lists', () => {
     const next = firstValueFrom(bloc.orderStram);
     await bloc.onRefresh(-1);
     expect(await next).toEqual([]);
+  });
+
+  it.each<[string, FaultSpec]>([
+    ['refused (-1)', { path: QUERY, kind: 'status', envelopeStatus: -1 }],
+    ['answered HTTP 502', { path: QUERY, kind: 'http', httpStatus: 502 }],
+  ])('a refresh %s publishes nothing, so the list shown stays', async (_, fault) => {
+    await kit.backend().control.setOrders(1001, [1, 3].map(order));
+    const seen: number[] = [];
+    bloc.orderStram.subscribe((l) => seen.push(l.length));
+    await bloc.onRefresh(-1);
+    await kit.backend().control.fault(fault);
+    await expect(bloc.onRefresh(-1)).resolves.toBeUndefined();
+    expect(seen).toEqual([2]);
   });
 
   it('a refresh overtaken by a later one is dropped when it answers', async () => {
@@ -125,6 +140,16 @@ describe('cancelling a rescue', () => {
     sub.unsubscribe();
     expect(events).toEqual([]);
     expect(Toast.shown()).not.toContain('取消订单成功');
+  });
+
+  it('a cancellation left unanswered has the lists ask again, and tells no success', async () => {
+    await kit
+      .backend()
+      .control.fault({ path: '/api/roadRescue/v1.0/cancelOrder', kind: 'http', httpStatus: 502, times: 1 });
+    const heard = firstValueFrom(bus.on(OrderEvent));
+    expect(await bloc.cancelOrder('SR9001', '11.42')).toBe(false);
+    await heard;
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
   });
 
   it.each(['abc', '-1', 'NaN', ' '])('the fee text %j sends nothing', async (fee) => {

@@ -5,6 +5,7 @@ import { bus } from '../../core/even/bus';
 import { log } from '../../core/utils/log_util';
 import { LoadStatus } from '../../core/widgets/footer_view';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { HttpManager } from '../../http/http_manager';
 import { RoadRescueRepositiory } from '../../http/repositories/road_rescue_repositiory';
 import { Toast } from '../../platform/toast';
 import { feeToFen } from '../dialog/cancel_trailer_order_dialog';
@@ -28,11 +29,6 @@ const STATUS_COLORS: Readonly<Record<number, string>> = {
 };
 
 export const FEE_ERROR = '取消费用有误，请稍后重试';
-
-/** A transport error has been reported by the client already; the caller only goes on. */
-function settle(p: Promise<void>, what: string): Promise<void> {
-  return p.catch((e: unknown) => log.warn('OrderBloc', what, e instanceof Error ? e.name : ''));
-}
 
 /** The rider's orders of one list, an order's detail, and the cancellation of a rescue. */
 export class OrderBloc extends BaseBloc {
@@ -64,7 +60,7 @@ export class OrderBloc extends BaseBloc {
       for (const o of read) if (KEPT[type].includes(o.orderStatus ?? Number.NaN)) this.orderList.push(o);
       this.emit(this.orders, [...this.orderList]);
     });
-    return settle(RoadRescueRepositiory.queryOrder(callBack, { owner: this }), 'queryOrder');
+    return HttpManager.settle(RoadRescueRepositiory.queryOrder(callBack, { owner: this }), 'queryOrder');
   }
 
   /** The order query has no pages: there is never more. */
@@ -81,7 +77,10 @@ export class OrderBloc extends BaseBloc {
         data === null || data === undefined ? null : OrderDetailBean.fromJson(data as JsonObject),
       );
     });
-    return settle(RoadRescueRepositiory.orderDetail(orderId, callBack, { owner: this }), 'orderDetail');
+    return HttpManager.settle(
+      RoadRescueRepositiory.orderDetail(orderId, callBack, { owner: this }),
+      'orderDetail',
+    );
   }
 
   /** The empty-run fee of cancelling, yuan text, to `onFee`; nothing on failure or no data. */
@@ -92,10 +91,16 @@ export class OrderBloc extends BaseBloc {
       const price = (data as JsonObject).price;
       onFee(price === null || price === undefined ? '' : String(price));
     });
-    return settle(RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this }), 'getRoadCost');
+    return HttpManager.settle(
+      RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this, userAction: true }),
+      'getRoadCost',
+    );
   }
 
-  /** Cancels at the confirmed fee, sent in whole fen; true once the backend has accepted. */
+  /**
+   * Cancels at the confirmed fee, sent in whole fen; true once the backend has accepted. A lost
+   * answer has the order lists asked again.
+   */
   async cancelOrder(orderNo: string | null | undefined, fee: string | null | undefined): Promise<boolean> {
     if (!orderNo || !fee) return false;
     const fen = feeToFen(fee);
@@ -109,10 +114,14 @@ export class OrderBloc extends BaseBloc {
       Toast.show('取消订单成功');
       bus.fire(new OrderEvent());
     });
-    await settle(
-      RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, { owner: this, userAction: true }),
-      'cancelOrder',
-    );
+    await RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, {
+      owner: this,
+      userAction: true,
+    }).catch((e: unknown) => {
+      log.warn('OrderBloc', 'cancelOrder', e instanceof Error ? e.name : '');
+      // It may have gone through unanswered: the lists ask again and show what the backend holds.
+      bus.fire(new OrderEvent());
+    });
     return done;
   }
 

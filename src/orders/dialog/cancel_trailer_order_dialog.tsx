@@ -1,4 +1,5 @@
 import { useEntryId, useNavigator, type Navigator } from '../../core/navigator/navigator';
+import type { RequestOwner } from '../../core/bloc/request_owner';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { fenToYuan, tryYuanToFen } from '../../core/utils/money_util';
@@ -94,6 +95,7 @@ export function CancelTrailerOrderDialog({ onConfirm, payAmount, fee }: CancelTr
 export function showCancelTrailerOrderDialog(
   navigator: Navigator,
   props: CancelTrailerOrderDialogProps,
+  owner?: RequestOwner,
 ): Promise<void> {
-  return DialogRouter.show(navigator, <CancelTrailerOrderDialog {...props} />);
+  return DialogRouter.show(navigator, <CancelTrailerOrderDialog {...props} />, { owner });
 }

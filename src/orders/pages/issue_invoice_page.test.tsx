@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { UserInfoBean } from '../../bean/account_bean';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { Toast } from '../../platform/toast';
@@ -117,6 +117,24 @@ describe('the form page', () => {
     await waitFor(() => expect(marks()).toHaveLength(1));
     expect(screen.getByRole('checkbox', { name: '全选' }).getAttribute('aria-checked')).toBe('false');
     expect(screen.getByText('¥0.00')).toBeTruthy();
+  });
+
+  it('left while its request is in flight: no notice over the list, which still drops the orders', async () => {
+    const navigator = await openList();
+    fireEvent.click(marks()[0]);
+    fireEvent.click(screen.getByRole('button', { name: '去开票' }));
+    await screen.findByRole('heading', { name: '开电子发票' });
+    fireEvent.click(screen.getByRole('radio', { name: '个人/非企业' }));
+    fireEvent.change(screen.getByLabelText('发票抬头'), { target: { value: '张骑士' } });
+    fireEvent.change(screen.getByLabelText('邮箱地址'), { target: { value: 'rider@example.com' } });
+    await kit.backend().control.fault({ path: BILL, kind: 'delay', ms: 800 });
+    fireEvent.click(screen.getByRole('button', { name: '提交电子发票申请' }));
+    await waitFor(async () => expect(await requestsTo(kit.backend(), BILL)).toHaveLength(1));
+    act(() => navigator.pop());
+    await waitFor(() => expect(marks()).toHaveLength(2));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(navigator.getEntries().at(-1)?.name).toBe('/mine_order_apply_invoice_list_page');
   });
 
   it('flips the title type by either mark and keeps the typed tax number', async () => {

@@ -176,7 +176,10 @@ export function IssueInvoicePage() {
           bus.fire(new InvoiceSubmittedEvent(ids));
           if (!alive.current) return;
           setSubmitted(true);
-          void DialogRouter.show(navigator, <ApplyInvoiceSuccDialog />, { color: 'transparent' });
+          void DialogRouter.show(navigator, <ApplyInvoiceSuccDialog />, {
+            color: 'transparent',
+            owner: bloc,
+          });
         },
         c.note,
         c.taxNo,

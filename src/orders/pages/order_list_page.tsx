@@ -9,7 +9,7 @@ import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
 import { WindowedList } from '../../core/widgets/windowed_list';
-import { Toast } from '../../platform/toast';
+import { toastFor } from '../../core/bloc/request_owner';
 import { FEE_ERROR, OrderBloc, type OrderListType } from '../blocs/order_bloc';
 import { feeToFen, showCancelTrailerOrderDialog } from '../dialog/cancel_trailer_order_dialog';
 import { OrderEvent } from '../order_event';
@@ -71,18 +71,22 @@ export function OrderListPage({ type }: { type: OrderListType }) {
       await bloc.getRoadCost(orderNo, (f) => (fee = f));
       if (fee === null || !alive.current) return;
       if (feeToFen(fee) === null) {
-        Toast.show(FEE_ERROR);
+        toastFor(bloc, FEE_ERROR);
         return;
       }
       const confirmed = fee;
       let sent: Promise<unknown> = Promise.resolve();
-      await showCancelTrailerOrderDialog(navigator, {
-        payAmount: order.payAmount,
-        fee: confirmed,
-        onConfirm: () => {
-          sent = bloc.cancelOrder(orderNo, confirmed);
+      await showCancelTrailerOrderDialog(
+        navigator,
+        {
+          payAmount: order.payAmount,
+          fee: confirmed,
+          onConfirm: () => {
+            sent = bloc.cancelOrder(orderNo, confirmed);
+          },
         },
-      });
+        bloc,
+      );
       await sent;
     } finally {
       cancelling.current = false;

@@ -144,6 +144,20 @@ describe('the order', () => {
   });
 });
 
+describe('an order answered late', () => {
+  it('after the page has gone: the order stands, no payment starts', async () => {
+    await clearDoingOrder();
+    await bloc.getPrice(HERE, 1, null);
+    await kit.control().fault({ path: ORDER, kind: 'delay', ms: 400, times: 1 });
+    const placed = bloc.order(HERE, 1, '科苑南路', '13800000001', noop, null, null);
+    await vi.waitFor(async () => expect(await fields(ORDER)).toHaveLength(1));
+    bloc.dispose();
+    await placed;
+    await new Promise((r) => setTimeout(r, 50));
+    expect([simWeChatPay.payments.length, simWeChatPay.shown, Toast.shown()]).toEqual([0, false, []]);
+  });
+});
+
 describe('the price sent', () => {
   it.each<[string, string]>([
     ['35.5', '3550'],
@@ -180,6 +194,25 @@ describe('the order in progress', () => {
 
     await bloc.queryDoingOrder((f) => found.push(f));
     expect([found, seen.at(-1)]).toEqual([[true], null]);
+  });
+
+  it('a cancellation left unanswered asks the order in progress: kept while the backend has it, done once gone', async () => {
+    const seen: (OrderBean | null)[] = [];
+    bloc.orderStream.subscribe((o) => seen.push(o));
+    let done = 0;
+    await kit.control().fault({ path: CANCEL, kind: 'http', httpStatus: 502, times: 1 });
+    await bloc.cancelOrder('SR9001', '11.42', () => done++);
+    expect([done, seen.map((o) => o?.otherServerNumber)]).toEqual([0, []]);
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    // Cancelled meanwhile (as an unanswered request may have been): the next lost answer is taken as done.
+    const other = new RoadRescueBloc();
+    await other.cancelOrder('SR9001', '11.42', noop);
+    other.dispose();
+    await kit.control().fault({ path: CANCEL, kind: 'http', httpStatus: 502, times: 1 });
+    await bloc.cancelOrder('SR9001', '11.42', () => done++);
+    expect([done, seen]).toEqual([1, [null]]);
+    const asked = (await kit.requestsTo('/api/order/v1.0/queryDoingOrder')).length;
+    expect(asked).toBe(2);
   });
 
   it.each<[string, string, string | null]>([

@@ -7,6 +7,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { RoadRescueRepositiory } from '../../http/repositories/road_rescue_repositiory';
 import { feeToFen } from '../../orders/cancel_trailer_order';
@@ -17,6 +18,8 @@ export const NO_RESCUE_POINT_TEXT = '请选择救援地址哦~';
 export const NO_DESTINATION_TEXT = '目的地址不能为空哦~';
 export const NO_PRICE_TEXT = '暂无救援费用，请重新选择服务~';
 export const FEE_ERROR_TEXT = '取消费用有误，请稍后重试';
+/** The price shown for a selection whose price could not be had. */
+export const FAILED_PRICE = '0.00';
 const AGREEMENT_SLOT = 'road_agreement';
 
 /** The services by index: towing, jump start, spare-tyre change, unlocking. */
@@ -61,8 +64,9 @@ export class RoadRescueBloc extends BaseBloc {
 
   /**
    * The price to show for a selection: "0" without one (no rescue point; towing without a
-   * destination) or when the request failed; null when a newer selection was asked meanwhile
-   * (its answer is the one to show).
+   * destination), `FAILED_PRICE` when the request failed or its answer held no price; null when
+   * a newer selection was asked meanwhile (its answer is the one to show). Asked by the rider's
+   * tap, as are the tariff, the fee and the agreement: a lost answer is told, not waited out.
    */
   async getPrice(
     rescuePoint: RescuePoint | null,
@@ -78,19 +82,22 @@ export class RoadRescueBloc extends BaseBloc {
     const bourn = towing && destination ? pointText(destination) : undefined;
     const deviceSn = await this.getDeviceSn();
     if (request !== this.priceRequest) return null;
-    let answer = '0';
-    await RoadRescueRepositiory.getPrice(
-      deviceSn,
-      pointText(rescuePoint),
-      SERVER_TYPES[index],
-      new SuccAndFailCallBack((data) => {
-        if (request !== this.priceRequest || !isObject(data)) return;
-        answer = textFormOf(data.price);
-        this.lastPrice = answer;
-        this.lastDistance = textFormOf(data.distance as Json | undefined);
-      }),
-      bourn,
-      { owner: this },
+    let answer = FAILED_PRICE;
+    await HttpManager.settle(
+      RoadRescueRepositiory.getPrice(
+        deviceSn,
+        pointText(rescuePoint),
+        SERVER_TYPES[index],
+        new SuccAndFailCallBack((data) => {
+          if (request !== this.priceRequest || !isObject(data)) return;
+          answer = textFormOf(data.price);
+          this.lastPrice = answer;
+          this.lastDistance = textFormOf(data.distance as Json | undefined);
+        }),
+        bourn,
+        { owner: this, userAction: true },
+      ),
+      'price',
     );
     return request === this.priceRequest ? answer : null;
   }
@@ -98,12 +105,15 @@ export class RoadRescueBloc extends BaseBloc {
   /** The city's tariff, or null. */
   async getCityPrice(cityName: string): Promise<CityChargingStandardBean | null> {
     let tariff: CityChargingStandardBean | null = null;
-    await RoadRescueRepositiory.getCityPrice(
-      cityName,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
-      }),
-      { owner: this },
+    await HttpManager.settle(
+      RoadRescueRepositiory.getCityPrice(
+        cityName,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
+        }),
+        { owner: this, userAction: true },
+      ),
+      'tariff',
     );
     return tariff;
   }
@@ -158,51 +168,63 @@ export class RoadRescueBloc extends BaseBloc {
     }
     if (await CommonUtil.isQuickClick()) return;
     let payment: JsonObject | null = null;
-    await RoadRescueRepositiory.order(
-      extValue,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) payment = data;
-      }),
-      { owner: this, userAction: true },
+    await HttpManager.settle(
+      RoadRescueRepositiory.order(
+        extValue,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) payment = data;
+        }),
+        { owner: this, userAction: true },
+      ),
+      'order',
     );
-    if (payment) await PayUtil.getInstance().payforWeChat(payment, paid);
+    if (payment) await PayUtil.getInstance().payforWeChat(payment, paid, this);
   }
 
   /** Looks up the order in progress: true to `found` before the order goes out on the stream. */
   async queryDoingOrder(found: (inProgress: boolean) => void): Promise<void> {
-    await RoadRescueRepositiory.queryDoingOrder(
-      new SuccAndFailCallBack((data) => {
-        if (data === null || data === undefined) {
-          this.emit(this.orders, null);
-          return;
-        }
-        let order: OrderBean;
-        try {
-          order = OrderBean.fromJson(data as Json);
-        } catch (e) {
-          log.warn('road rescue', 'order in progress unreadable', e instanceof Error ? e.name : '');
-          return;
-        }
-        found(true);
-        this.emit(this.orders, order);
-      }),
-      { owner: this },
+    await HttpManager.settle(
+      RoadRescueRepositiory.queryDoingOrder(
+        new SuccAndFailCallBack((data) => {
+          if (data === null || data === undefined) {
+            this.emit(this.orders, null);
+            return;
+          }
+          let order: OrderBean;
+          try {
+            order = OrderBean.fromJson(data as Json);
+          } catch (e) {
+            log.warn('road rescue', 'order in progress unreadable', e instanceof Error ? e.name : '');
+            return;
+          }
+          found(true);
+          this.emit(this.orders, order);
+        }),
+        { owner: this },
+      ),
+      'order in progress',
     );
   }
 
   /** The order's empty-run fee in yuan, to `done`; nothing when it cannot be had. */
   async getRoadCost(orderNo: string | null | undefined, done: (fee: string) => void): Promise<void> {
     if (StringUtil.isEmpty(orderNo)) return;
-    await RoadRescueRepositiory.getRoadCost(
-      orderNo,
-      new SuccAndFailCallBack((data) => {
-        if (isObject(data)) done(textFormOf(data.price));
-      }),
-      { owner: this },
+    await HttpManager.settle(
+      RoadRescueRepositiory.getRoadCost(
+        orderNo,
+        new SuccAndFailCallBack((data) => {
+          if (isObject(data)) done(textFormOf(data.price));
+        }),
+        { owner: this, userAction: true },
+      ),
+      'cancellation fee',
     );
   }
 
-  /** Cancels against the fee the rider confirmed; `done` after a successful cancellation. */
+  /**
+   * Cancels against the fee the rider confirmed; `done` after a successful cancellation, also
+   * one whose answer was lost but whose order the backend no longer has in progress.
+   */
   async cancelOrder(orderNo: string | null | undefined, fee: string, done: () => void): Promise<void> {
     if (StringUtil.isEmpty(orderNo) || StringUtil.isEmpty(fee)) return;
     const fen = feeToFen(fee);
@@ -210,33 +232,50 @@ export class RoadRescueBloc extends BaseBloc {
       Toast.show(FEE_ERROR_TEXT);
       return;
     }
-    await RoadRescueRepositiory.cancelOrder(
-      orderNo,
-      String(fen),
-      new SuccAndFailCallBack(() => {
-        this.emit(this.orders, null);
-        done();
-        this.lastPrice = null;
-        this.lastDistance = null;
-      }),
-      { owner: this, userAction: true },
+    const cancelled = () => {
+      this.emit(this.orders, null);
+      done();
+      this.lastPrice = null;
+      this.lastDistance = null;
+    };
+    let unanswered = false;
+    await RoadRescueRepositiory.cancelOrder(orderNo, String(fen), new SuccAndFailCallBack(cancelled), {
+      owner: this,
+      userAction: true,
+    }).catch((e: unknown) => {
+      unanswered = true;
+      log.info('road rescue', 'cancellation not answered', e instanceof Error ? e.name : '');
+    });
+    if (!unanswered || this.disposed) return;
+    // The cancellation may have gone through unanswered: the backend's order in progress tells.
+    let inProgress: boolean | null = null;
+    await HttpManager.settle(
+      RoadRescueRepositiory.queryDoingOrder(
+        new SuccAndFailCallBack((data) => (inProgress = data !== null && data !== undefined)),
+        { owner: this },
+      ),
+      'order in progress',
     );
+    if (inProgress === false) cancelled();
   }
 
   /** The first item of the agreement slot, or null. */
   async roadAgreement(): Promise<AdvertisementBean | null> {
     let first: AdvertisementBean | null = null;
-    await RefuelingRepositiory.loadAdvertisement(
-      AGREEMENT_SLOT,
-      new SuccAndFailCallBack((data) => {
-        if (!Array.isArray(data)) return;
-        try {
-          first = listFromJson(AdvertisementBean, data)[0] ?? null;
-        } catch (e) {
-          log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
-        }
-      }),
-      { owner: this },
+    await HttpManager.settle(
+      RefuelingRepositiory.loadAdvertisement(
+        AGREEMENT_SLOT,
+        new SuccAndFailCallBack((data) => {
+          if (!Array.isArray(data)) return;
+          try {
+            first = listFromJson(AdvertisementBean, data)[0] ?? null;
+          } catch (e) {
+            log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
+          }
+        }),
+        { owner: this, userAction: true },
+      ),
+      'agreement',
     );
     return first;
   }

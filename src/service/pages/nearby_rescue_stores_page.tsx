@@ -16,6 +16,7 @@ import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { BindingBloc } from '../../garage/nearby_rescue_stores';
+import { HttpManager } from '../../http/http_manager';
 import type { MapMarker } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
 import { RescueLocation, type RescueFix } from '../widgets/rescue_location';
@@ -135,7 +136,8 @@ export function NearbyRescueStoresPage() {
         if (bloc.disposed) return;
         s.position = { latitude: fix.latitude, longitude: fix.longitude };
         redraw();
-        void bloc.loadCarStore(realToText(fix.longitude), realToText(fix.latitude));
+        // A store list that cannot be had leaves the map alone; the client has logged why.
+        HttpManager.forget(bloc.loadCarStore(realToText(fix.longitude), realToText(fix.latitude)));
       });
     const session = new RescueLocation(
       'rescue stores',

@@ -15,6 +15,7 @@ import { renderPage, serviceTestKit, useVehicle, VEHICLE } from '../../../test_s
 import { RoadRescueBloc } from '../blocs/road_rescue_bloc';
 import { placedOrderText, RoadRescuePage } from './road_rescue_page';
 import { OrderBean } from '../../bean/order_bean';
+import { collectUnhandledRejections } from '../../../test_support/unhandled_rejections';
 
 const kit = serviceTestKit();
 const ROUTES = [
@@ -139,6 +140,65 @@ describe('the road-rescue page', () => {
     fireEvent.click(screen.getByRole('button', { name: '立即下单' }));
     expect(Toast.shown()).toContain('暂无救援费用，请重新选择服务~');
     expect(screen.queryByRole('button', { name: /确认支付/ })).toBeNull();
+  });
+
+  it('"立即下单" before any position asks for the rescue address', async () => {
+    await noOrderInProgress();
+    simLocation.configure({ delayMs: 60_000 });
+    render();
+    fireEvent.click(
+      within(await screen.findByRole('dialog', { name: '服务流程' })).getByRole('button', {
+        name: '我知道了',
+      }),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '立即下单' }));
+    expect(Toast.shown()).toEqual(['请选择救援地址哦~']);
+    expect(screen.queryByRole('button', { name: /确认支付/ })).toBeNull();
+  });
+
+  // The time-outs and dropped sockets of a real browser are walked by the rescue journey.
+  describe('under an HTTP 502', () => {
+    const fault = { kind: 'http', httpStatus: 502 } as const;
+    let unhandled: ReturnType<typeof collectUnhandledRejections>;
+    beforeEach(() => (unhandled = collectUnhandledRejections()));
+    afterEach(() => unhandled.stop());
+
+    it('a service tapped after another shows its own highlight with ¥0.00, and no order goes to confirmation', async () => {
+      await noOrderInProgress();
+      await open();
+      fireEvent.click(screen.getByRole('tab', { name: '搭电' }));
+      await screen.findByText('¥50.00');
+      await kit.control().fault({ path: GET_PRICE, ...fault });
+      fireEvent.click(screen.getByRole('tab', { name: '开锁' }));
+      await screen.findByText('¥0.00');
+      expect(screen.getByRole('tab', { selected: true }).textContent).toBe('开锁');
+      fireEvent.click(screen.getByRole('button', { name: '立即下单' }));
+      expect(Toast.shown()).toEqual(['网络错误，请检查网络', '暂无救援费用，请重新选择服务~']);
+      await sleep(50);
+      expect(unhandled.reasons).toEqual([]);
+    });
+
+    it('the order in progress that cannot be asked leaves the form', async () => {
+      await kit.control().fault({ path: '/api/order/v1.0/queryDoingOrder', ...fault });
+      await open();
+      await screen.findByText('拖到哪？');
+      expect(screen.getByRole('tablist')).toBeTruthy();
+      await sleep(50);
+      expect(unhandled.reasons).toEqual([]);
+    });
+
+    it('a cancellation fee that cannot be asked opens no dialog and gives the button back', async () => {
+      await open();
+      await screen.findByText('您有一笔订单正在处理中');
+      await kit.control().fault({ path: '/api/roadRescue/v1.0/getRoadCost', ...fault });
+      const cancel = screen.getByRole('button', { name: '取消订单' });
+      fireEvent.click(cancel);
+      await waitFor(() => expect((cancel as HTMLButtonElement).disabled).toBe(true));
+      await waitFor(() => expect((cancel as HTMLButtonElement).disabled).toBe(false));
+      expect(screen.queryByRole('dialog', { name: '取消订单' })).toBeNull();
+      expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+      expect(unhandled.reasons).toEqual([]);
+    });
   });
 
   it('fetches the tariff once for the visit', async () => {

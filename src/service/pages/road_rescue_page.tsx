@@ -5,13 +5,12 @@ import type { OrderBean } from '../../bean/order_bean';
 import type { CityChargingStandardBean } from '../../bean/rescue_bean';
 import { SelectAddressBean } from '../../bean/riding_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
+import { toastFor } from '../../core/bloc/request_owner';
 import { useStream } from '../../core/bloc/use_stream';
-import { BuildSettings } from '../../core/config/con_fig';
 import { LoadDialogStatus, NetRequestLoadingDialog } from '../../core/dialog/net_request_loading_dialog';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { CommonUtil } from '../../core/utils/common_util';
 import { afterNextFrame } from '../../core/utils/frame';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { MessageBell } from '../../core/widgets/message_bell';
@@ -23,6 +22,7 @@ import { Toast } from '../../platform/toast';
 import {
   FEE_ERROR_TEXT,
   NO_PRICE_TEXT,
+  NO_RESCUE_POINT_TEXT,
   RoadRescueBloc,
   TOWING,
   type RescuePoint,
@@ -32,7 +32,12 @@ import { RoadRescueChargeDialog } from '../dialog/road_rescue_charge_dialog';
 import { RoadRescueFlowDialog } from '../dialog/road_rescue_flow_dialog';
 import { RescueLocation, type RescueFix } from '../widgets/rescue_location';
 import { useLightStatusBar } from '../widgets/use_light_status_bar';
+import { RescueConfirmation } from '../widgets/rescue_confirmation';
+import { RescueFormPanel } from '../widgets/rescue_form_panel';
+import { RescueOrderInProgress } from '../widgets/rescue_order_in_progress';
 import styles from './road_rescue_page.module.css';
+
+export { placedOrderText } from '../widgets/rescue_order_in_progress';
 
 export const SERVICE_LABELS = ['拖车', '搭电', '换备胎', '开锁'] as const;
 export const NO_DESTINATION_ADDRESS_TEXT = '请输入救援的目标地址~';
@@ -85,17 +90,6 @@ const newForm = (): RescueForm => ({
   started: false,
 });
 
-/** The order in progress as one text; the status word is shown apart, in green. */
-export function placedOrderText(order: OrderBean): [string, string] {
-  const opt = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  const head = `订单号：${order.otherServerNumber ?? ''}\n状态：`;
-  let rest = `救援类型：${order.orderName ?? ''}\n救援联系手机：${opt(order.mobile)}\n救援位置：${opt(order.startPoint)}`;
-  if (order.endPoint !== null && order.endPoint !== undefined)
-    rest += `\n拖车目的地：${opt(order.endPoint)}\n公里数：${opt(order.distance ?? 0)}km`;
-  rest += `\n费用：¥${CommonUtil.branchToYuan(order.payAmount)}`;
-  return [head, rest];
-}
-
 /** Road rescue: the position, the service and addresses, the price, the order and its payment. */
 export function RoadRescuePage() {
   const bloc = useBloc(RoadRescueBloc);
@@ -122,10 +116,17 @@ export function RoadRescuePage() {
     if (l?.showing) l.status.next(LoadDialogStatus.success);
   };
 
-  /** Asks the price of the current selection and shows it, unless a newer one was asked. */
-  const reprice = async () => {
-    const answer = await bloc.getPrice(s.rescuePoint, s.selected, s.destinationPoint);
-    if (answer !== null) s.shownPrice = answer;
+  /**
+   * Asks the price of a service (the selected one unless told) and shows it, unless a newer
+   * one was asked: the service's highlight moves with its price, so no price stands under
+   * another service's name.
+   */
+  const reprice = async (index = s.selected) => {
+    const answer = await bloc.getPrice(s.rescuePoint, index, s.destinationPoint);
+    if (answer !== null) {
+      s.selected = index;
+      s.shownPrice = answer;
+    }
     redraw();
   };
 
@@ -214,10 +215,7 @@ export function RoadRescuePage() {
     await priced;
   };
 
-  const selectService = (index: number) => {
-    s.selected = index;
-    void reprice();
-  };
+  const selectService = (index: number) => void reprice(index);
 
   const editPhone = () =>
     void DialogRouter.show(
@@ -235,7 +233,9 @@ export function RoadRescuePage() {
     if (!s.tariff) s.tariff = await bloc.getCityPrice(s.city);
     // Without a tariff there is nothing to show; the next tap asks again.
     if (!s.tariff) return;
-    void DialogRouter.show(navigator, <RoadRescueChargeDialog tariff={s.tariff} cityName={s.city} />);
+    void DialogRouter.show(navigator, <RoadRescueChargeDialog tariff={s.tariff} cityName={s.city} />, {
+      owner: bloc,
+    });
   };
 
   const openAgreement = async () => {
@@ -244,10 +244,15 @@ export function RoadRescuePage() {
       void navigator.pushNamed(
         '/common_web_page',
         new WebPageBean({ title: item.adName, url: item.pageUrl }),
+        bloc,
       );
   };
 
   const placeOrder = () => {
+    if (!s.rescuePoint) {
+      Toast.show(NO_RESCUE_POINT_TEXT);
+      return;
+    }
     if (s.selected === TOWING && !s.destinationAddress) {
       Toast.show(NO_DESTINATION_ADDRESS_TEXT);
       return;
@@ -263,7 +268,7 @@ export function RoadRescuePage() {
   const onPaid = async (payment: PreparedOrder) => {
     s.paid = true;
     redraw();
-    await openPaymentResult(payment);
+    await openPaymentResult(payment, bloc);
     if (bloc.disposed) return;
     await bloc.queryDoingOrder((found) => {
       if (found) s.mode = 2;
@@ -302,15 +307,15 @@ export function RoadRescuePage() {
       if (fee === null) return;
       const confirmedFee: string = fee;
       if (feeToFen(confirmedFee) === null) {
-        Toast.show(FEE_ERROR_TEXT);
+        toastFor(bloc, FEE_ERROR_TEXT);
         return;
       }
       let confirmed = false;
-      await showCancelTrailerOrderDialog(navigator, {
-        payAmount: o.payAmount,
-        fee: confirmedFee,
-        onConfirm: () => (confirmed = true),
-      });
+      await showCancelTrailerOrderDialog(
+        navigator,
+        { payAmount: o.payAmount, fee: confirmedFee, onConfirm: () => (confirmed = true) },
+        bloc,
+      );
       if (!confirmed) return;
       await bloc.cancelOrder(o.otherServerNumber, confirmedFee, () => {
         s.mode = 0;
@@ -324,187 +329,46 @@ export function RoadRescuePage() {
   const towing = s.selected === TOWING;
 
   const form = (
-    <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
-      <h2 className={styles.heading} style={{ fontSize: sp(30) }}>
-        请确认救援地址
-      </h2>
-      <div className={styles.card} style={{ borderRadius: w(16), padding: `0 ${w(30)}`, marginTop: h(20) }}>
-        <div className={styles.addressCard}>
-          {towing && (
-            <div className={styles.dotColumn} style={{ width: w(30), padding: `${h(40)} 0` }}>
-              <span className={styles.greenDot} style={{ width: w(14), height: w(14) }} />
-              <span className={styles.dottedLine} />
-              <span className={styles.redDot} style={{ width: w(14), height: w(14) }} />
-            </div>
-          )}
-          <div className={styles.addressRows}>
-            <button
-              type="button"
-              className={styles.row}
-              style={{ padding: `${h(26)} 0`, gap: w(20) }}
-              onClick={() => void editRescueLocation()}
-            >
-              <span className={styles.rowText}>
-                <span className={styles.address} style={{ fontSize: sp(28) }}>
-                  {s.rescueAddress}
-                </span>
-                <span className={styles.caption} style={{ fontSize: sp(22), marginTop: h(6) }}>
-                  救援地址
-                </span>
-              </span>
-              <span className={styles.arrow} aria-hidden="true">
-                ›
-              </span>
-            </button>
-            {towing && (
-              <>
-                <div className={styles.divider} />
-                <button
-                  type="button"
-                  className={styles.row}
-                  style={{ padding: `${h(30)} 0`, gap: w(20) }}
-                  onClick={() => void editDestinationLocation()}
-                >
-                  <span
-                    className={s.destinationAddress ? styles.address : styles.hint}
-                    style={{ fontSize: sp(28) }}
-                  >
-                    {s.destinationAddress || '拖到哪？'}
-                  </span>
-                  <span className={styles.arrow} aria-hidden="true">
-                    ›
-                  </span>
-                </button>
-              </>
-            )}
-          </div>
-        </div>
-      </div>
-      <button
-        type="button"
-        className={styles.phoneCard}
-        style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20) }}
-        onClick={editPhone}
-      >
-        <span className={styles.rowText}>
-          <span style={{ fontSize: sp(28) }}>
-            救援联系手机：<b>{s.phone}</b>
-          </span>
-          <span className={styles.warning} style={{ fontSize: sp(22), marginTop: h(8) }}>
-            *务必确保手机号码无误，避免救援方无法联系出车
-          </span>
-        </span>
-        <span className={styles.arrow} aria-hidden="true">
-          ›
-        </span>
-      </button>
-      <div
-        className={`${styles.card} ${styles.feeRow}`}
-        style={{ borderRadius: w(16), padding: `${h(28)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
-      >
-        <span>
-          费用：<b className={styles.price}>¥{s.shownPrice}</b>
-        </span>
-        <button
-          type="button"
-          className={styles.link}
-          style={{ fontSize: sp(26) }}
-          onClick={() => void showCharge()}
-        >
-          计费规则
-        </button>
-      </div>
-      <button
-        type="button"
-        className={styles.primary}
-        style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
-        onClick={placeOrder}
-      >
-        立即下单
-      </button>
-      <p className={styles.footer} style={{ fontSize: sp(22), marginTop: h(24) }}>
-        {`本服务由${BuildSettings.rescueProvider}提供支持 `}
-        <button type="button" className={styles.link} onClick={() => void openAgreement()}>
-          《道路救援服务协议》
-        </button>
-      </p>
-    </div>
+    <RescueFormPanel
+      towing={towing}
+      rescueAddress={s.rescueAddress}
+      destinationAddress={s.destinationAddress}
+      phone={s.phone}
+      price={s.shownPrice}
+      onEditRescue={() => void editRescueLocation()}
+      onEditDestination={() => void editDestinationLocation()}
+      onEditPhone={editPhone}
+      onShowCharge={() => void showCharge()}
+      onPlaceOrder={placeOrder}
+      onOpenAgreement={() => void openAgreement()}
+    />
   );
 
   const confirmation = (
-    <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
-      <button
-        type="button"
-        className={styles.backRow}
-        style={{ fontSize: sp(30), gap: w(12) }}
-        onClick={() => {
-          s.mode = 0;
-          redraw();
-        }}
-      >
-        <span aria-hidden="true">‹</span>订单信息
-      </button>
-      <div
-        className={`${styles.card} ${styles.summary}`}
-        style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
-      >
-        {bloc.getOrderMsg(
-          SERVICE_LABELS[s.selected],
-          s.selected,
-          s.phone,
-          s.rescueAddress,
-          s.destinationAddress,
-        )}
-      </div>
-      <button
-        type="button"
-        className={styles.primary}
-        disabled={s.ordering || s.paid}
-        style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
-        onClick={() => void confirmPay()}
-      >
-        {`确认支付（¥${s.shownPrice}）`}
-      </button>
-    </div>
+    <RescueConfirmation
+      summary={bloc.getOrderMsg(
+        SERVICE_LABELS[s.selected],
+        s.selected,
+        s.phone,
+        s.rescueAddress,
+        s.destinationAddress,
+      )}
+      price={s.shownPrice}
+      disabled={s.ordering || s.paid}
+      onBack={() => {
+        s.mode = 0;
+        redraw();
+      }}
+      onConfirm={() => void confirmPay()}
+    />
   );
 
-  const placed = (o: OrderBean | null) => {
-    if (!o) return <div />;
-    const [head, rest] = placedOrderText(o);
-    return (
-      <div className={styles.form} style={{ padding: `${h(30)} ${w(30)} ${h(40)}` }}>
-        <div className={styles.placedHead} style={{ gap: w(16), fontSize: sp(30) }}>
-          <img
-            src="assets/images/road_rescue_hourglass.png"
-            alt=""
-            style={{ width: w(48), height: w(48) }}
-            draggable={false}
-          />
-          您有一笔订单正在处理中
-        </div>
-        <p className={styles.blue} style={{ fontSize: sp(24), marginTop: h(10) }}>
-          请保持电话畅通，救援司机将马上和您联系
-        </p>
-        <div
-          className={`${styles.card} ${styles.summary}`}
-          style={{ borderRadius: w(16), padding: `${h(24)} ${w(30)}`, marginTop: h(20), fontSize: sp(28) }}
-        >
-          {head}
-          <span className={styles.green}>{'等待救援\n'}</span>
-          {rest}
-        </div>
-        <button
-          type="button"
-          className={styles.primary}
-          disabled={s.cancelling}
-          style={{ height: h(90), borderRadius: h(45), marginTop: h(40), fontSize: sp(30) }}
-          onClick={() => void cancelOrder(o)}
-        >
-          取消订单
-        </button>
-      </div>
+  const placed = (o: OrderBean | null) =>
+    o ? (
+      <RescueOrderInProgress order={o} cancelling={s.cancelling} onCancel={() => void cancelOrder(o)} />
+    ) : (
+      <div />
     );
-  };
 
   return (
     <div className={styles.page}>

@@ -52,7 +52,8 @@ export class VehicleManagementBloc extends BaseBloc {
   private reloads = 0;
   /** A flagged reload was superseded before it applied: the next one that applies announces. */
   private eventOwed = false;
-  private deviceInfoBusy = false;
+  /** The module details still on their way, in the order asked; never rejects. */
+  private deviceInfoQueue: Promise<void> = Promise.resolve();
 
   /** The vehicles last published (empty before the first). */
   get vehicles(): readonly BindMotorBean[] {
@@ -182,16 +183,24 @@ export class VehicleManagementBloc extends BaseBloc {
   }
 
   /**
-   * Sends one module detail; on success fires `BindingEven`, then `done`. One at a time: a
-   * call while another is on its way sends nothing.
+   * Sends one module detail; on success fires `BindingEven`, then `done`. Details go out one at
+   * a time in the order asked: a call while another is on its way is sent once that one has answered.
    */
-  async updateDeviceInfo(
+  updateDeviceInfo(
     deviceSn: string | null | undefined,
     done: (() => void) | null,
     change: DeviceInfoChange,
   ): Promise<void> {
-    if (this.deviceInfoBusy) return;
-    this.deviceInfoBusy = true;
+    const turn = this.deviceInfoQueue.then(() => this.sendDeviceInfo(deviceSn, done, change));
+    this.deviceInfoQueue = turn;
+    return turn;
+  }
+
+  private async sendDeviceInfo(
+    deviceSn: string | null | undefined,
+    done: (() => void) | null,
+    change: DeviceInfoChange,
+  ): Promise<void> {
     try {
       await BindingRepositiory.updateDeviceInfo(
         {
@@ -208,8 +217,6 @@ export class VehicleManagementBloc extends BaseBloc {
       );
     } catch (e) {
       log.warn('garage', 'device details failed', e instanceof Error ? e.name : 'error');
-    } finally {
-      this.deviceInfoBusy = false;
     }
   }
 

@@ -55,9 +55,15 @@ export class VehicleManagementBloc extends BaseBloc {
   /** The module details still on their way, in the order asked; never rejects. */
   private deviceInfoQueue: Promise<void> = Promise.resolve();
 
-  /** The vehicles last published (empty before the first). */
+  /** Reloads whose answer has arrived and whose pictures are still being looked up. */
+  private readonly walking = new Set<number>();
+
+  /**
+   * The vehicles last published (empty before the first). Empty too from a reload's answer until
+   * its list is published, so that in that window a control finds no vehicle to act on.
+   */
   get vehicles(): readonly BindMotorBean[] {
-    return this.list;
+    return this.walking.size > 0 ? [] : this.list;
   }
 
   /** The signed-in rider's id as decimal text; "" without a profile. */
@@ -95,6 +101,7 @@ export class VehicleManagementBloc extends BaseBloc {
         log.warn('garage', 'vehicle list unreadable', e instanceof Error ? e.message : 'error');
         return;
       }
+      this.walking.add(ticket);
       for (let i = vehicles.length - 1; i >= 0; i--) {
         const v = vehicles[i];
         const colors = await this.listColor(v.motorModel ?? '', { isRefresh: true });
@@ -113,6 +120,7 @@ export class VehicleManagementBloc extends BaseBloc {
     } catch (e) {
       log.warn('garage', 'reload failed', e instanceof Error ? e.name : 'error');
     } finally {
+      this.walking.delete(ticket);
       // The latest reload came to nothing: no change of its own is left to announce.
       if (!applied && ticket === this.reloads) this.eventOwed = false;
     }

@@ -1,3 +1,4 @@
+import { RiderSession } from '../core/bloc/request_owner';
 import { navigatorState, type Navigator } from '../core/navigator/navigator';
 import { loadMessageStore } from '../core/db/pending_messages';
 import { CommonUtil } from '../core/utils/common_util';
@@ -21,6 +22,8 @@ export interface SignOutOptions {
  * connection are cancelled first, so none goes out later with the old token.
  */
 export async function signOut({ navigator = navigatorState.current, dialogEntryId }: SignOutOptions = {}) {
+  // No answer of the signed-out session is handled from here on, and no waiting request is resent.
+  RiderSession.end();
   HttpManager.cancelPendingRetries();
   // Started, not awaited: the store runs its operations in order, so later messages land in a new table.
   loadMessageStore()

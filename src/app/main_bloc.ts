@@ -86,6 +86,7 @@ export class MainBloc extends BaseBloc {
         }
         handled = SharedPreferencesUtil.putObject(PrfKeys.userInfo, profile).then(() => continuation());
       }),
+      { owner: this },
     );
     await handled;
   }
@@ -114,6 +115,7 @@ export class MainBloc extends BaseBloc {
         for (const v of list) if (v.isDefault === 1) void CommonUtil.setCurrentVehicle(v);
         callBack(list.length > 0);
       }),
+      { owner: this },
     );
   }
 
@@ -136,20 +138,28 @@ export class MainBloc extends BaseBloc {
     }
   }
 
-  /** The backend's latest version when it is newer than this build and of this package; else null. */
+  /**
+   * The backend's latest version when it is newer than this build and of this package; else
+   * null, also when the question could not be asked or answered (it never rejects).
+   */
   static async newerVersion(): Promise<AppUpgradeBean | null> {
     let bean: AppUpgradeBean | null = null;
-    const { CommonRepositiory } = await loadRepositories();
-    await CommonRepositiory.queryApkInfo(
-      new SuccAndFailCallBack((data) => {
-        if (data == null) return;
-        try {
-          bean = AppUpgradeBean.fromJson(data);
-        } catch (e) {
-          log.warn('main', 'version answer unreadable', describe(e));
-        }
-      }),
-    );
+    try {
+      const { CommonRepositiory } = await loadRepositories();
+      await CommonRepositiory.queryApkInfo(
+        new SuccAndFailCallBack((data) => {
+          if (data == null) return;
+          try {
+            bean = AppUpgradeBean.fromJson(data);
+          } catch (e) {
+            log.warn('main', 'version answer unreadable', describe(e));
+          }
+        }),
+      );
+    } catch (e) {
+      log.warn('main', 'version not asked', describe(e));
+      return null;
+    }
     const found = bean as AppUpgradeBean | null;
     if (!found || found.versionCode == null) return null;
     const info = await CommonUtil.getPackageInfo();
@@ -162,7 +172,9 @@ export class MainBloc extends BaseBloc {
   report(registrationId: string, alias: string, brand: string, model: string, platform: string): void {
     loadRepositories()
       .then(({ LoginRepository }) =>
-        LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack()),
+        LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack(), {
+          owner: this,
+        }),
       )
       .catch((e: unknown) => log.warn('main', 'report failed', describe(e)));
   }
@@ -179,6 +191,7 @@ export class MainBloc extends BaseBloc {
             const list = readPendingMessages(data);
             if (list.length) this.store(list);
           }),
+          { owner: this },
         ),
       )
       .catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));

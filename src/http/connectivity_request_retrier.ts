@@ -27,6 +27,8 @@ function resendOptions(c: InternalAxiosRequestConfig): AxiosRequestConfig {
     validateStatus: c.validateStatus,
     maxRedirects: c.maxRedirects,
     userAction: c.userAction,
+    writes: c.writes,
+    quiet: c.quiet,
     owner: c.owner,
   };
 }

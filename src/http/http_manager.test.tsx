@@ -17,6 +17,8 @@ import { defineTestOps, startStandInHarness, type StandInHarness } from '../../t
 import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { goesToBackend, type HttpClock } from './succ_and_error_interceptors';
 import { TransportError, type TransportErrorKind } from './transport/transport_error';
+import { createXhrAdapter } from './transport/xhr_adapter';
+import { RiderSession } from '../core/bloc/request_owner';
 
 const P = '/api/http_test';
 await defineTestOps((defineOp) => {
@@ -526,21 +528,21 @@ describe("a request started by the rider's tap, or owned by a bloc", () => {
     const { navigator } = renderNavigatorHarness();
     await backend.control.stopListener();
     const r = send(`${P}/echo`, form(['k', 'v']), { userAction: true });
-    expect(await r.done).toStrictEqual({ calls: [], error: 'network' });
+    expect(await r.done).toStrictEqual({ calls: [['fail', undefined]], error: 'network' });
     expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
     await waitFor(() => expect(loadingDialogs(navigator)).toBe(0));
     await backend.control.startListener();
     simulateConnectivity('wifi');
     await pause(300);
     expect(await backend.control.journal()).toEqual([]);
-    // Only the network error ends a tap with the toast: other transport errors pass on as before.
+    // An HTTP error status ends a tap the same way; in the background it only fails the completion.
     Toast.clearForTest();
     await fault({ path: `${P}/echo`, kind: 'http', httpStatus: 502 });
     expect(await send(`${P}/echo`, null, { userAction: true }).done).toStrictEqual({
-      calls: [],
+      calls: [['fail', undefined]],
       error: 'badStatus',
     });
-    expect(Toast.shown()).toEqual([]);
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
   });
 
   it.each<[string, boolean]>([
@@ -579,5 +581,105 @@ describe("a request started by the rider's tap, or owned by a bloc", () => {
     simulateConnectivity('mobile');
     expect((await s.done).calls).toStrictEqual([['success', { fields: [['n', '2']], files: [] }]]);
     other.dispose();
+  });
+});
+
+describe('an answer whose page has gone', () => {
+  it.each<[string, FaultSpec | null, PostOptions, Call[], string[]]>([
+    [
+      'a success still reaches its callback, with its message',
+      null,
+      { isShowMsg: true },
+      [['success', { fields: [], files: [] }]],
+      [],
+    ],
+    [
+      'a refused answer runs no fail path and shows neither its message nor a status toast',
+      { path: `${P}/echo`, kind: 'status', envelopeStatus: -1, msg: '操作失败' },
+      { isShowMsg: true, userAction: true },
+      [],
+      [],
+    ],
+    [
+      "a tap's time-out is not told over another page",
+      { path: `${P}/echo`, kind: 'stall', ms: 3500 },
+      { userAction: true },
+      [],
+      [],
+    ],
+  ])('%s', async (_, spec, opts, calls, toasts) => {
+    if (spec) await fault(spec);
+    await fault({ path: `${P}/echo`, kind: 'delay', ms: 300 });
+    const owner = new OwnerBloc();
+    const r = send(`${P}/echo`, null, { ...opts, owner });
+    await pause(100);
+    owner.dispose();
+    expect((await r.done).calls).toStrictEqual(calls);
+    expect(Toast.shown()).toEqual(toasts);
+  });
+
+  it('after sign-out nothing of the ended session is handled, a success neither', async () => {
+    await fault({ path: `${P}/echo`, kind: 'delay', ms: 300 });
+    const r = send(`${P}/echo`, null, { isShowMsg: true });
+    const s = send(`${P}/echo`, null, { userAction: true });
+    await pause(100);
+    RiderSession.end();
+    expect(await r.done).toStrictEqual({ calls: [], error: null });
+    expect(await s.done).toStrictEqual({ calls: [], error: null });
+    // The next session's requests are handled again.
+    expect((await send(`${P}/echo`).done).calls).toStrictEqual([['success', { fields: [], files: [] }]]);
+  });
+});
+
+describe('how long a request waits, and how its time-out is told', () => {
+  beforeEach(() => {
+    // The shipped adapter with shorter limits: 300 ms for a read, 1200 ms for a tapped write.
+    HttpManager.resetForTest({
+      baseUrl: backend.baseUrl,
+      clock,
+      adapter: () => createXhrAdapter({ connectMs: 2000, receiveMs: 300, tapWriteReceiveMs: 1200 }),
+    });
+  });
+
+  it.each<[string, PostOptions, Outcome, string[]]>([
+    [
+      // The stalled answer is the stand-in's own envelope, without data.
+      'a tapped write outlasts the read limit',
+      { userAction: true, writes: true },
+      { calls: [['success', null]], error: null },
+      [],
+    ],
+    [
+      'a tapped read times out with the network toast and its fail path',
+      { userAction: true },
+      { calls: [['fail', undefined]], error: 'receiveTimeout' },
+      ['网络错误，请检查网络'],
+    ],
+    [
+      'a background write times out without a word',
+      { writes: true },
+      { calls: [], error: 'receiveTimeout' },
+      [],
+    ],
+  ])('answer data 700 ms late: %s', async (_, opts, outcome, toasts) => {
+    const { navigator } = renderNavigatorHarness();
+    await fault({ path: `${P}/echo`, kind: 'stall', ms: 700 });
+    expect(await send(`${P}/echo`, form(['k', 'v']), opts).done).toStrictEqual(outcome);
+    expect(Toast.shown()).toEqual(toasts);
+    await waitFor(() => expect(loadingDialogs(navigator)).toBe(0));
+  });
+});
+
+describe('a background ask', () => {
+  it.each<[FaultSpec]>([
+    [{ path: `${P}/echo`, kind: 'status', envelopeStatus: -1 }],
+    [{ path: `${P}/echo`, kind: 'status', envelopeStatus: 500, msg: '数据库忙' }],
+  ])('fails %j without a status toast', async (spec) => {
+    await fault(spec);
+    expect(await send(`${P}/echo`, null, { quiet: true, isShowMsg: true }).done).toStrictEqual({
+      calls: [['fail', undefined]],
+      error: null,
+    });
+    expect(Toast.shown()).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import axios, {
   type AxiosResponseHeaders,
   type RawAxiosResponseHeaders,
 } from 'axios';
+import { ownerGone, RiderSession, type RequestOwner } from '../core/bloc/request_owner';
 import { BuildSettings } from '../core/config/con_fig';
 import { log } from '../core/utils/log_util';
 import { connectivity as platformConnectivity, type Connectivity } from '../platform/connectivity';
@@ -14,27 +15,35 @@ import { ConnectivityRequestRetrier } from './connectivity_request_retrier';
 import type { FormBody } from './form_body';
 import { markFresh, ownCopy } from './fresh_answer';
 import { RetryOnConnectionChangeInterceptor } from './retry_on_connection_change_interceptor';
-import { SuccAndErrorInterceptors, systemClock, type HttpClock } from './succ_and_error_interceptors';
+import {
+  NETWORK_ERROR_TEXT,
+  SuccAndErrorInterceptors,
+  systemClock,
+  type HttpClock,
+} from './succ_and_error_interceptors';
 import { transportAdapter } from './transport/transport_adapter';
 import { TransportError } from './transport/transport_error';
-
-/**
- * Whoever a request works for: when its `disposeSignal` fires (a bloc's dispose), the request
- * stops waiting for a connection, so nothing is resent for a page that has gone. Every bloc is one.
- */
-export interface RequestOwner {
-  readonly disposeSignal: AbortSignal;
-}
 
 export interface PostOptions {
   /** Shows the server's "msg" as a toast, for success and failure alike. */
   isShowMsg?: boolean;
   /**
-   * Started by the rider's tap (a submission): a transport error ends it at once with the
-   * network toast instead of waiting for a connectivity change, so its button comes back.
+   * Started by the rider's tap: a transport error (a time-out, a lost connection, an HTTP
+   * error status) ends it at once with the network toast and the callback's fail path, instead
+   * of waiting for a connectivity change, so its button comes back.
    */
   userAction?: boolean;
-  /** The bloc the request works for; its dispose ends the request's wait for a connection. */
+  /**
+   * The operation changes something on the backend. Its repository's table says so (`writeOp`);
+   * with `userAction` the answer is waited for longer (`receiveMsFor`).
+   */
+  writes?: boolean;
+  /** A background ask (polling): no status toast for a refused or failed answer. */
+  quiet?: boolean;
+  /**
+   * The bloc the request works for. Once it has gone, the answer's success path still runs
+   * (what it changed is kept), but its fail path, its status and network toasts do not.
+   */
   owner?: RequestOwner;
 }
 
@@ -42,6 +51,10 @@ declare module 'axios' {
   interface AxiosRequestConfig {
     /** See `PostOptions.userAction`. */
     userAction?: boolean;
+    /** See `PostOptions.writes`. */
+    writes?: boolean;
+    /** See `PostOptions.quiet`. */
+    quiet?: boolean;
     /** See `PostOptions.owner`. */
     owner?: RequestOwner;
   }
@@ -173,9 +186,11 @@ export class HttpManager {
     path: string,
     callBack: CallBack,
     data: FormBody | null,
-    { isShowMsg = false, userAction = false, owner }: PostOptions,
+    { isShowMsg = false, userAction = false, writes = false, quiet = false, owner }: PostOptions,
   ): Promise<void> {
     this.client.defaults.baseURL = HttpManager.setup.baseUrl;
+    // An answer that comes after sign-out belongs to a session that has ended: nothing of it is handled.
+    const session = RiderSession.signal;
     let answer: unknown;
     try {
       const res = await this.client.request({
@@ -183,17 +198,29 @@ export class HttpManager {
         url: path,
         data: data ?? undefined,
         userAction,
+        writes,
+        quiet,
         owner,
       });
       answer = res.data;
     } catch (e) {
-      if (!TransportError.is(e))
+      if (!TransportError.is(e)) {
         log.error('http', 'request failed', 'POST', path, e instanceof Error ? e.name : '');
+      } else if (userAction && e.kind !== 'cancelled' && !session.aborted && !ownerGone(owner)) {
+        // The rider is told, and the fail path gives the button back; the completion still fails.
+        Toast.show(NETWORK_ERROR_TEXT);
+        callBack.fail();
+      }
       throw e;
     }
+    if (session.aborted) {
+      log.info('http', 'answer after sign-out dropped', 'POST', path);
+      return;
+    }
     try {
+      const gone = ownerGone(owner);
       if (answer === null || answer === undefined) {
-        callBack.fail();
+        if (!gone) callBack.fail();
         return;
       }
       const envelope: unknown = ownCopy(answer);
@@ -201,9 +228,12 @@ export class HttpManager {
         envelope !== null && typeof envelope === 'object' && !Array.isArray(envelope)
           ? (envelope as Record<string, unknown>)
           : null;
-      if (isShowMsg && typeof env?.msg === 'string' && env.msg.trim() !== '') Toast.show(env.msg);
-      if (env?.status === 0) callBack.success(env.data);
-      else callBack.fail(envelope);
+      const ok = env?.status === 0;
+      // For a page that has gone, or a background ask, only a success's own message is shown.
+      const showMsg = isShowMsg && (ok || (!gone && !quiet));
+      if (showMsg && typeof env?.msg === 'string' && env.msg.trim() !== '') Toast.show(env.msg);
+      if (ok) callBack.success(env.data);
+      else if (!gone) callBack.fail(envelope);
     } catch (e) {
       // A callback's own error (a record that fails to read) fails the completion, not the app.
       log.error('http', 'callback failed', 'POST', path, e instanceof Error ? `${e.name}: ${e.message}` : '');

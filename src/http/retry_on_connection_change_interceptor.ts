@@ -1,8 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { log } from '../core/utils/log_util';
-import { Toast } from '../platform/toast';
 import type { ConnectivityRequestRetrier } from './connectivity_request_retrier';
-import { NETWORK_ERROR_TEXT } from './succ_and_error_interceptors';
 import { TransportError } from './transport/transport_error';
 
 /** The last error hook: a request that found no connection waits for one and goes again. */
@@ -12,12 +10,9 @@ export class RetryOnConnectionChangeInterceptor {
   onError = async (error: unknown): Promise<AxiosResponse> => {
     // Time-outs, HTTP statuses and cancellations pass on: only a socket error is retried.
     if (TransportError.is(error) && error.kind === 'network' && error.config) {
-      if (error.config.userAction) {
-        // The rider's tap does not wait for a connectivity change that may never come: the
-        // request ends now, so its button is usable again, and the rider is told why.
-        Toast.show(NETWORK_ERROR_TEXT);
-        throw error;
-      }
+      // The rider's tap does not wait for a connectivity change that may never come: the
+      // request ends now and the client tells the rider.
+      if (error.config.userAction) throw error;
       log.info(
         'http',
         'waiting for a connection',

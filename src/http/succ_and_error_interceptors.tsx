@@ -1,5 +1,6 @@
 import { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { BehaviorSubject } from 'rxjs';
+import { ownerGone } from '../core/bloc/request_owner';
 import { navigatorState } from '../core/navigator/navigator';
 import { LoginBean } from '../bean/account_bean';
 import { LoadDialogStatus, NetRequestLoadingDialog } from '../core/dialog/net_request_loading_dialog';
@@ -178,7 +179,9 @@ export class SuccAndErrorInterceptors {
       showLoginExpired(typeof sent === 'string' && sent !== '' ? sent : null);
     } else if (status !== null && STATUS_TEXTS[status] !== undefined) {
       response.data = null;
-      Toast.show(msg ?? STATUS_TEXTS[status]);
+      // A background ask, or one whose page has gone, fails without a word.
+      const config = response.config as InternalAxiosRequestConfig | undefined;
+      if (config?.quiet !== true && !ownerGone(config?.owner)) Toast.show(msg ?? STATUS_TEXTS[status]);
     }
     return response;
   };

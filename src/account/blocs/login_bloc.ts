@@ -85,6 +85,7 @@ export class LoginBloc extends BaseBloc {
           const list = listFromJson(AdvertisementBean, data);
           first = list[0] ?? null;
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('login', 'agreement slot failed', describe(e));

@@ -154,6 +154,7 @@ export class MineBloc extends BaseBloc {
           answered = true;
           data = d;
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('mine', 'version query ended without an answer', describe(e));
@@ -191,6 +192,7 @@ export class MineBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           first = listFromJson(AdvertisementBean, data)[0] ?? null;
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('mine', 'agreement unavailable', describe(e));

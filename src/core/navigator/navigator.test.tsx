@@ -172,3 +172,23 @@ describe('Navigator', () => {
     expect(screen.getByText('two')).toBeTruthy();
   });
 });
+
+describe('an owner that has gone opens nothing', () => {
+  it('refuses its pushes and dialogs, and disposes the blocs handed with a page', async () => {
+    const { nav } = setup();
+    const gone = new OtherBloc();
+    const live = new OtherBloc();
+    gone.dispose();
+    const handed = new PageBloc();
+    await act(async () => {
+      expect(await nav.pushNamed('/a', undefined, gone)).toBeUndefined();
+      expect(await nav.push(<p>page</p>, [handed], gone)).toBeUndefined();
+      expect(await nav.pushDialog(<p>dialog</p>, { owner: gone })).toBeUndefined();
+    });
+    expect(nav.getEntries()).toHaveLength(0);
+    expect(handed.disposed).toBe(true);
+    act(() => void nav.pushDialog(<p>dialog</p>, { owner: live }));
+    await flush();
+    expect(screen.getByText('dialog')).toBeTruthy();
+  });
+});

@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { BaseBloc } from '../bloc/base_bloc';
+import { mayStart, type RequestOwner } from '../bloc/request_owner';
 
 export type EntryKind = 'page' | 'dialog';
 export type WillPop = () => boolean | Promise<boolean>;
@@ -34,6 +35,8 @@ export interface DialogOptions {
   barrierColor?: string;
   /** Asked on the back key; false keeps the dialog. */
   willPop?: WillPop;
+  /** Whoever opens it; once that one has gone, nothing opens. */
+  owner?: RequestOwner;
 }
 
 /**
@@ -66,10 +69,13 @@ export class Navigator {
     return this.slots.some((s) => s.entry.id === id);
   }
 
-  /** Opens a named route; resolves with its result when it is popped. An unknown name opens nothing. */
-  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  /**
+   * Opens a named route; resolves with its result when it is popped. An unknown name opens
+   * nothing, and neither does a push for an `owner` that has gone (an answer after its page left).
+   */
+  pushNamed<T = unknown>(name: string, args?: unknown, owner?: RequestOwner): Promise<T | undefined> {
     const builder = this.routes[name];
-    if (!builder) return Promise.resolve(undefined);
+    if (!builder || !mayStart(owner, name)) return Promise.resolve(undefined);
     const { slot, done } = this.add(name, args, 'page', null, undefined);
     builder().then(
       (built) => {
@@ -89,14 +95,23 @@ export class Navigator {
     return done as Promise<T | undefined>;
   }
 
-  /** Opens an unnamed page. */
-  push<T = unknown>(element: ReactNode, blocs: BaseBloc[] = []): Promise<T | undefined> {
+  /** Opens an unnamed page; nothing for an `owner` that has gone (its blocs are disposed). */
+  push<T = unknown>(
+    element: ReactNode,
+    blocs: BaseBloc[] = [],
+    owner?: RequestOwner,
+  ): Promise<T | undefined> {
+    if (!mayStart(owner, 'page')) {
+      for (const b of blocs) b.dispose();
+      return Promise.resolve(undefined);
+    }
     const { slot, done } = this.add(null, undefined, 'page', element, undefined);
     slot.entry.blocs = blocs;
     return done as Promise<T | undefined>;
   }
 
   pushDialog<T = unknown>(element: ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    if (!mayStart(opts.owner, 'dialog')) return Promise.resolve(undefined);
     const { slot, done } = this.add(null, undefined, 'dialog', element, opts.barrierColor);
     if (opts.willPop) slot.entry.willPop.push(opts.willPop);
     return done as Promise<T | undefined>;

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { RequestOwner } from '../bloc/request_owner';
 import { navigatorState, type Navigator, type WillPop } from '../navigator/navigator';
 
 export interface DialogRouteOptions {
@@ -6,6 +7,8 @@ export interface DialogRouteOptions {
   color?: string;
   /** Asked on the back key; false keeps the dialog. */
   willPop?: WillPop;
+  /** Whoever opens it; once that one has gone, nothing opens. */
+  owner?: RequestOwner;
 }
 
 /**
@@ -16,7 +19,7 @@ export const DialogRouter = {
   /** Resolves, without a value, once the dialog's entry has closed. */
   show(navigator: Navigator, dialog: ReactNode, opts: DialogRouteOptions = {}): Promise<void> {
     return navigator
-      .pushDialog(dialog, { barrierColor: opts.color, willPop: opts.willPop })
+      .pushDialog(dialog, { barrierColor: opts.color, willPop: opts.willPop, owner: opts.owner })
       .then(() => undefined);
   },
 

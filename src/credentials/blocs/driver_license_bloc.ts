@@ -65,6 +65,7 @@ export class DriverLicenseBloc extends BaseBloc {
         const list = listFromJson(DriverLicenseBean, data ?? []);
         callback(list[0] ?? null);
       }),
+      { owner: this },
     );
     return done.catch(() => undefined);
   }
@@ -96,6 +97,7 @@ export class DriverLicenseBloc extends BaseBloc {
           if (this.disposed) return;
           callback?.(data == null ? null : DriverRecognitionBean.fromJson(data));
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('licence', 'recognition ended', e instanceof Error ? e.name : 'error');
@@ -126,7 +128,10 @@ export class DriverLicenseBloc extends BaseBloc {
     const opts = { userAction: true };
     const request =
       values.id == null
-        ? DriverRepositiory.add(values.licenseNumber, values.archiveNumber, values.ownerName, cb, more, opts)
+        ? DriverRepositiory.add(values.licenseNumber, values.archiveNumber, values.ownerName, cb, more, {
+            ...opts,
+            owner: this,
+          })
         : DriverRepositiory.edit(
             values.licenseNumber,
             values.archiveNumber,
@@ -134,7 +139,7 @@ export class DriverLicenseBloc extends BaseBloc {
             values.id,
             cb,
             more,
-            opts,
+            { ...opts, owner: this },
           );
     try {
       await request;
@@ -154,6 +159,7 @@ export class DriverLicenseBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (isJsonObject(data)) this.emit(this.scores, data);
         }),
+        { owner: this },
       ),
     );
   }
@@ -169,6 +175,8 @@ export class DriverLicenseBloc extends BaseBloc {
           this.driverProgramList.splice(0, this.driverProgramList.length, ...items);
           this.emit(this.programs, this.driverProgramList);
         }),
+        undefined,
+        { owner: this },
       ),
     );
   }

@@ -134,6 +134,7 @@ export class DiscountGasolineBloc extends BaseBloc {
         oilNumber,
         phone,
         new SuccAndFailCallBack(onSuccess, onFail),
+        { owner: this },
       );
     } catch (e) {
       log.warn('stations', 'page not loaded', e instanceof Error ? e.name : '');
@@ -149,6 +150,7 @@ export class DiscountGasolineBloc extends BaseBloc {
           const texts = Array.isArray(raw) ? raw.map((t) => String(t)) : [];
           this.emit(this.news, texts.length > 0 ? texts : null);
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('stations', 'news not loaded', e instanceof Error ? e.name : '');
@@ -165,6 +167,7 @@ export class DiscountGasolineBloc extends BaseBloc {
             : [];
           this.emit(this.ads, items.length > 0 ? items : null);
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('stations', 'banner not loaded', e instanceof Error ? e.name : '');

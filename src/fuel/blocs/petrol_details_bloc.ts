@@ -53,6 +53,7 @@ export class PetrolDetailsBloc extends BaseBloc {
           log.warn('petrol', 'station unreadable', e instanceof Error ? e.name : '');
         }
       }),
+      { owner: this },
     );
   }
 
@@ -85,6 +86,7 @@ export class PetrolDetailsBloc extends BaseBloc {
           const total = positiveFen(bean.totalMoney);
           this.emit(this.quote, total === null ? null : { bean, amountFen: fen, gradeName });
         }),
+        { owner: this },
       );
     } catch (e) {
       log.info('petrol', 'quote not answered', e instanceof Error ? e.name : '');
@@ -121,7 +123,7 @@ export class PetrolDetailsBloc extends BaseBloc {
           if (data && typeof data === 'object' && !Array.isArray(data) && Object.keys(data).length > 0)
             void PayUtil.getInstance().payforWeChat(data as JsonObject, paid);
         }),
-        { userAction: true },
+        { owner: this, userAction: true },
       );
     } catch (e) {
       log.info('petrol', 'order not answered', e instanceof Error ? e.name : '');

@@ -41,6 +41,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.modelList = listOf(CarModelBean, data);
       }),
+      { owner: this },
     );
     return this.modelList;
   }
@@ -57,6 +58,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.colorLists.set(model, listOf(CarColorBean, data));
       }),
+      { owner: this },
     );
     return this.colorLists.get(model) ?? null;
   }
@@ -92,7 +94,7 @@ export class BindingBloc extends BaseBloc {
         autocarTag,
       },
       callBack,
-      opts,
+      { ...opts, owner: this },
     );
   }
 
@@ -104,13 +106,16 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         first = listOf(AdvertisementBean, data)[0] ?? null;
       }),
+      { owner: this },
     );
     return first;
   }
 
   /** Asks for an SMS code; only a success reaches the caller, without data. */
   sendAuthCode(telephone: string, callBack: CallBack): void {
-    LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()));
+    LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()), {
+      owner: this,
+    });
   }
 
   /** Binds a device by its serial number; settles once the answer is handled. */
@@ -123,15 +128,10 @@ export class BindingBloc extends BaseBloc {
     callBack: CallBack,
     opts?: PostOptions,
   ): Promise<void> {
-    return BindingRepositiory.deviceBind(
-      telephone,
-      deviceSn,
-      customerName,
-      autocarTag,
-      carAreaId,
-      callBack,
-      opts,
-    );
+    return BindingRepositiory.deviceBind(telephone, deviceSn, customerName, autocarTag, carAreaId, callBack, {
+      ...opts,
+      owner: this,
+    });
   }
 
   /**
@@ -152,6 +152,7 @@ export class BindingBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         this.emit(this.stores, listOf(NearbyRescueStoresBean, data));
       }),
+      { owner: this },
     );
   }
 }

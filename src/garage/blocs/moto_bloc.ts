@@ -50,6 +50,7 @@ export class MotoBloc extends BaseBloc {
         }
       }),
       { device_sn: sn },
+      { owner: this },
     );
     return title;
   }
@@ -69,6 +70,7 @@ export class MotoBloc extends BaseBloc {
         if (rows.length > 0) sheet.technology_detail = rows;
       }),
       { device_sn: sn },
+      { owner: this },
     );
     this.emit(this.technical, sheet);
   }

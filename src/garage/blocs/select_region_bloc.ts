@@ -29,6 +29,7 @@ export class SelectRegionBloc extends BaseBloc {
         new SuccAndFailCallBack((data) =>
           this.emit(this.provinces, listFromJson(ProvinceMessageBean, data ?? [])),
         ),
+        { owner: this },
       ),
     );
   }
@@ -42,6 +43,7 @@ export class SelectRegionBloc extends BaseBloc {
         new SuccAndFailCallBack((data) =>
           this.emit(this.addresses, listFromJson(SelectDistributorAddressBean, data ?? [])),
         ),
+        { owner: this },
       ),
     );
   }

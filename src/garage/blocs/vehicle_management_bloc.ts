@@ -87,7 +87,9 @@ export class VehicleManagementBloc extends BaseBloc {
       ticket = ++this.reloads;
       if (isRreshBindDevices) this.eventOwed = true;
       let answer: unknown = null;
-      await BindingRepositiory.listBindMotor(id, new SuccAndFailCallBack((data) => (answer = data ?? null)));
+      await BindingRepositiory.listBindMotor(id, new SuccAndFailCallBack((data) => (answer = data ?? null)), {
+        owner: this,
+      });
       if (answer === null) return;
       const received = answer;
       let vehicles: BindMotorBean[];
@@ -143,6 +145,7 @@ export class VehicleManagementBloc extends BaseBloc {
         new SuccAndFailCallBack((data) => {
           if (Array.isArray(data)) this.colors.set(model, listFromJson(CarColorBean, data));
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('garage', 'colours failed', e instanceof Error ? e.name : 'error');
@@ -153,7 +156,7 @@ export class VehicleManagementBloc extends BaseBloc {
   /** Makes the vehicle with this frame the current one. */
   updateDefault2(motorFrame: string): Promise<void> {
     return this.change('设备切换成功', (id, cb) =>
-      BindingRepositiory.updateDefault2(id, motorFrame, cb, TAPPED),
+      BindingRepositiory.updateDefault2(id, motorFrame, cb, { ...TAPPED, owner: this }),
     );
   }
 
@@ -161,7 +164,7 @@ export class VehicleManagementBloc extends BaseBloc {
   motorUnbind(motorFrame: string, motorId: string): Promise<void> {
     return this.change(
       '解绑成功',
-      (id, cb) => BindingRepositiory.motorUnbind(id, motorFrame, motorId, cb, TAPPED),
+      (id, cb) => BindingRepositiory.motorUnbind(id, motorFrame, motorId, cb, { ...TAPPED, owner: this }),
       async () => {
         const stored = await CommonUtil.getBindMotorBean();
         if (stored && (stored.motorFrame === motorFrame || String(stored.id) === motorId)) {
@@ -185,7 +188,7 @@ export class VehicleManagementBloc extends BaseBloc {
           motorColorCode: change.motor_color_code,
           motorColorName: change.motor_color_name,
         },
-        TAPPED,
+        { ...TAPPED, owner: this },
       ),
     );
   }
@@ -221,7 +224,7 @@ export class VehicleManagementBloc extends BaseBloc {
           bus.fire(new BindingEven());
           done?.();
         }, toastRefusal),
-        TAPPED,
+        { ...TAPPED, owner: this },
       );
     } catch (e) {
       log.warn('garage', 'device details failed', e instanceof Error ? e.name : 'error');
@@ -252,6 +255,7 @@ export class VehicleManagementBloc extends BaseBloc {
           }
           onRecord?.(record);
         }, toastRefusal),
+        { owner: this },
       );
     } catch (e) {
       log.warn('garage', 'bind status failed', e instanceof Error ? e.name : 'error');

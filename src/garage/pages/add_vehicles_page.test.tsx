@@ -211,7 +211,11 @@ describe('AddVehiclesPage', () => {
       { path: BIND, kind: 'status', envelopeStatus: -1, msg: '失败了' },
       ['失败了'],
     ],
-    ['a lost answer leaves the form', { path: BIND, kind: 'http', httpStatus: 502 }, []],
+    [
+      'a lost answer leaves the form with the network toast',
+      { path: BIND, kind: 'http', httpStatus: 502 },
+      ['网络错误，请检查网络'],
+    ],
   ])('%s; the form stays and the button comes back', async (_n, fault, toasts) => {
     const navigator = await openForm();
     await fill();

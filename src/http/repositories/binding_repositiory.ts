@@ -1,7 +1,7 @@
 import { Api } from '../api';
 import type { CallBack } from '../call_back';
 import type { PostOptions } from '../http_manager';
-import { always, fixed, given, notEmpty, op, pairIfGiven, send, sendAndForget } from './form_spec';
+import { always, fixed, given, notEmpty, op, pairIfGiven, send, sendAndForget, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;
@@ -31,24 +31,24 @@ const OPS = {
     always('value', 'real'),
   ),
   queryIsRemarkJourney: op('/api/driving/v1.0/queryIsRemarkJourney', notEmpty('device_sn', 'startdate')),
-  remarkJourney: op(
+  remarkJourney: writeOp(
     '/api/driving/v1.0/remarkJourney',
     notEmpty('device_sn', 'startdate'),
     always('state', 'int'),
     notEmpty('remark'),
   ),
 
-  deviceBind: op(
+  deviceBind: writeOp(
     '/api/deviceBind/v1.0/deviceBind',
     notEmpty('telephone', 'device_sn', 'customer_name', 'autocar_tag'),
     always('carAreaId', 'int'),
   ),
-  updateDeviceInfo: op(
+  updateDeviceInfo: writeOp(
     '/api/deviceCenter/v1.0/updateDeviceInfo',
     given('device_sn', 'autocar_buy_time', 'device_name', 'autocar_tag'),
   ),
   motorBindStatus: op(Api.MOTORBINDSTATUS, notEmpty('customer_id', 'motor_frame', 'motor_engine')),
-  motorBind: op(
+  motorBind: writeOp(
     Api.MOTORBIND,
     notEmpty(
       'customer_id',
@@ -62,18 +62,18 @@ const OPS = {
       'autocar_tag',
     ),
   ),
-  motorUnbind: op(Api.MOTORUNBIND, notEmpty('customer_id', 'motor_frame', 'motor_id')),
+  motorUnbind: writeOp(Api.MOTORUNBIND, notEmpty('customer_id', 'motor_frame', 'motor_id')),
 
   listBindMotor: op(Api.LISTBINDMOTOR, notEmpty('customer_id')),
-  updateDefault2: op(Api.UPDATEDEFAULT_2, notEmpty('customer_id', 'motor_frame')),
-  updatMotorInfo: op(
+  updateDefault2: writeOp(Api.UPDATEDEFAULT_2, notEmpty('customer_id', 'motor_frame')),
+  updatMotorInfo: writeOp(
     Api.UPDATMOTORINFO,
     notEmpty('customer_id', 'id', 'motor_frame'),
     given('motor_name', 'autocar_tag'),
     pairIfGiven('motor_color_code', 'motor_color_name'),
   ),
   querySettingList2: op(Api.QUERYSETTINGLIST2, notEmpty('motor_frame')),
-  updateSetting2: op(
+  updateSetting2: writeOp(
     Api.UPDATESETTING2,
     notEmpty('motor_frame', 'device_sn', 'set_key'),
     always('set_val', 'int'),
@@ -122,11 +122,18 @@ export class BindingRepositiory {
   // ---- riding data; times are epoch milliseconds as decimal text ----
 
   /** Success data: `WeekReportBean`. */
-  static queryWeekReport(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): Promise<void> {
+  static queryWeekReport(
+    deviceSn: Text,
+    startTime: Text,
+    endTime: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
     return send(
       OPS.queryWeekReport,
       { device_sn: deviceSn, start_time: startTime, end_time: endTime },
       callBack,
+      opts,
     );
   }
 
@@ -136,22 +143,30 @@ export class BindingRepositiory {
     startTime: Text,
     endTime: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.queryJourneyDayStat,
       { device_sn: deviceSn, start_time: startTime, end_time: endTime },
       callBack,
+      opts,
     );
   }
 
   /** Success data: a list of `RankingListBean`. */
-  static queryDayTop(callBack: CallBack): Promise<void> {
-    return send(OPS.queryDayTop, {}, callBack);
+  static queryDayTop(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryDayTop, {}, callBack, opts);
   }
 
   /** Success data: `LastPointBean`; the position is the phone's, as decimal texts. */
-  static queryLastPoint1(deviceSn: Text, longitude: Text, latitude: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.queryLastPoint1, { device_sn: deviceSn, longitude, latitude }, callBack);
+  static queryLastPoint1(
+    deviceSn: Text,
+    longitude: Text,
+    latitude: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.queryLastPoint1, { device_sn: deviceSn, longitude, latitude }, callBack, opts);
   }
 
   /**
@@ -163,35 +178,55 @@ export class BindingRepositiory {
     endTime: Text,
     callBack: CallBack,
     pageState?: string | null,
+    opts?: PostOptions,
   ): Promise<void> {
-    return send(OPS.queryJourneyHistory, { pageState, device_sn: deviceSn, end_time: endTime }, callBack);
+    return send(
+      OPS.queryJourneyHistory,
+      { pageState, device_sn: deviceSn, end_time: endTime },
+      callBack,
+      opts,
+    );
   }
 
   /** Success data: an object of totals, handed on unread. */
-  static queryJourneyTotal(deviceSn: Text, callBack: CallBack): void {
-    sendAndForget(OPS.queryJourneyTotal, { device_sn: deviceSn }, callBack);
+  static queryJourneyTotal(deviceSn: Text, callBack: CallBack, opts?: PostOptions): void {
+    sendAndForget(OPS.queryJourneyTotal, { device_sn: deviceSn }, callBack, opts);
   }
 
   /** Success data: `FourUrgentScoreBean`. */
-  static queryJourneyDetails(deviceSn: Text, startTime: Text, callBack: CallBack): void {
-    sendAndForget(OPS.queryJourneyDetails, { device_sn: deviceSn, start_time: startTime }, callBack);
+  static queryJourneyDetails(deviceSn: Text, startTime: Text, callBack: CallBack, opts?: PostOptions): void {
+    sendAndForget(OPS.queryJourneyDetails, { device_sn: deviceSn, start_time: startTime }, callBack, opts);
   }
 
   /** Success data: a list of `TrajectoryBean`. */
-  static queryJourneyTrace(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): void {
+  static queryJourneyTrace(
+    deviceSn: Text,
+    startTime: Text,
+    endTime: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): void {
     sendAndForget(
       OPS.queryJourneyTrace,
       { device_sn: deviceSn, start_time: startTime, end_time: endTime },
       callBack,
+      opts,
     );
   }
 
   /** Success data: `LineChartBean`. */
-  static queryAdditional(deviceSn: Text, startTime: Text, endTime: Text, callBack: CallBack): void {
+  static queryAdditional(
+    deviceSn: Text,
+    startTime: Text,
+    endTime: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): void {
     sendAndForget(
       OPS.queryAdditional,
       { device_sn: deviceSn, start_time: startTime, end_time: endTime },
       callBack,
+      opts,
     );
   }
 
@@ -203,17 +238,19 @@ export class BindingRepositiory {
     type: Int,
     value: number | null | undefined,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.queryweekMostSerious,
       { device_sn: deviceSn, start_time: startTime, end_time: endTime, type, value },
       callBack,
+      opts,
     );
   }
 
   /** Success data: `WeekRemarkBean`, or an empty object when the week is not rated. */
-  static queryIsRemarkJourney(deviceSn: Text, startdate: Text, callBack: CallBack): void {
-    sendAndForget(OPS.queryIsRemarkJourney, { device_sn: deviceSn, startdate }, callBack);
+  static queryIsRemarkJourney(deviceSn: Text, startdate: Text, callBack: CallBack, opts?: PostOptions): void {
+    sendAndForget(OPS.queryIsRemarkJourney, { device_sn: deviceSn, startdate }, callBack, opts);
   }
 
   /** Answers once the rating's request has ended, so a caller can hold further ratings until then. */
@@ -273,11 +310,13 @@ export class BindingRepositiory {
     motorFrame: Text,
     motorEngine: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.motorBindStatus,
       { customer_id: customerId, motor_frame: motorFrame, motor_engine: motorEngine },
       callBack,
+      opts,
     );
   }
 
@@ -318,8 +357,8 @@ export class BindingRepositiory {
   // ---- the bound vehicles ----
 
   /** Success data: a list of `BindMotorBean`. */
-  static listBindMotor(customerId: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.listBindMotor, { customer_id: customerId }, callBack);
+  static listBindMotor(customerId: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.listBindMotor, { customer_id: customerId }, callBack, opts);
   }
 
   static updateDefault2(
@@ -379,23 +418,23 @@ export class BindingRepositiory {
   // ---- models, colours and shops ----
 
   /** Success data: a list of `CarModelBean`. */
-  static listModel(callBack: CallBack): Promise<void> {
-    return send(OPS.listModel, {}, callBack);
+  static listModel(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.listModel, {}, callBack, opts);
   }
 
   /** Success data: a list of `CarColorBean`. */
-  static listColor(model: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.listColor, { model }, callBack);
+  static listColor(model: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.listColor, { model }, callBack, opts);
   }
 
   /** Success data: a list of `ProvinceMessageBean`. */
-  static getProvince(callBack: CallBack): Promise<void> {
-    return send(OPS.getProvince, {}, callBack);
+  static getProvince(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.getProvince, {}, callBack, opts);
   }
 
   /** Success data: a list of `SelectDistributorAddressBean`. */
-  static getShop(provinceCode: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.getShop, { provinceCode }, callBack);
+  static getShop(provinceCode: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.getShop, { provinceCode }, callBack, opts);
   }
 
   /** Success data: a list of `NearbyRescueStoresBean`. */
@@ -405,11 +444,13 @@ export class BindingRepositiory {
     customerId: Text,
     motorFrame: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.getRescueMotorShop,
       { longitude, latitude, customer_id: customerId, motor_frame: motorFrame },
       callBack,
+      opts,
     );
   }
 }

@@ -1,4 +1,5 @@
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { op, send } from './form_spec';
 
 const OPS = {
@@ -7,7 +8,7 @@ const OPS = {
 
 export class CommonRepositiory {
   /** Success data: `AppUpgradeBean`. */
-  static queryApkInfo(callBack: CallBack): Promise<void> {
-    return send(OPS.queryApkInfo, {}, callBack);
+  static queryApkInfo(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryApkInfo, {}, callBack, opts);
   }
 }

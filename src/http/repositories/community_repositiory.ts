@@ -1,5 +1,6 @@
 import { Api } from '../api';
 import type { CallBack } from '../call_back';
+import type { PostOptions } from '../http_manager';
 import { always, fixed, op, send } from './form_spec';
 
 const OPS = {
@@ -8,7 +9,7 @@ const OPS = {
 
 export class CommunityRepositiory {
   /** Success data: one page of ten `CommunityListBean`. */
-  static pageList(pageNo: number, callBack: CallBack): Promise<void> {
-    return send(OPS.pageList, { pageNo }, callBack);
+  static pageList(pageNo: number, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.pageList, { pageNo }, callBack, opts);
   }
 }

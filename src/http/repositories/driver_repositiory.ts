@@ -1,6 +1,6 @@
 import type { CallBack } from '../call_back';
 import type { PostOptions } from '../http_manager';
-import { always, fixed, given, notEmpty, op, send } from './form_spec';
+import { always, fixed, given, notEmpty, op, send, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 
@@ -11,8 +11,14 @@ const OPS = {
   getOther: op('/api/ads/v1.0/getOther', always('key'), given('device_sn')),
   queryLicence: op('/api/licence/v1.0/queryLicence'),
   ocr: op('/api/licence/v1.0/ocr', notEmpty('image')),
-  add: op('/api/licence/v1.0/add', fixed('cert_type', 'driving'), LICENCE, LICENCE_DETAILS),
-  edit: op('/api/licence/v1.0/edit', fixed('cert_type', 'driving'), LICENCE, always('id'), LICENCE_DETAILS),
+  add: writeOp('/api/licence/v1.0/add', fixed('cert_type', 'driving'), LICENCE, LICENCE_DETAILS),
+  edit: writeOp(
+    '/api/licence/v1.0/edit',
+    fixed('cert_type', 'driving'),
+    LICENCE,
+    always('id'),
+    LICENCE_DETAILS,
+  ),
   driverScore: op('/api/licence/v1.0/driverScore', notEmpty('license_number', 'archive_number')),
 };
 
@@ -42,18 +48,23 @@ export class DriverRepositiory {
    * `DriverProgramBean`, "technology_name" objects with "title", "technology_detail"
    * `TechnicalParameterBean`.
    */
-  static getOther(key: Text, callBack: CallBack, named: { device_sn?: string | null } = {}): Promise<void> {
-    return send(OPS.getOther, { key, device_sn: named.device_sn }, callBack);
+  static getOther(
+    key: Text,
+    callBack: CallBack,
+    named: { device_sn?: string | null } = {},
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(OPS.getOther, { key, device_sn: named.device_sn }, callBack, opts);
   }
 
   /** Success data: a list of `DriverLicenseBean`. */
-  static queryLicence(callBack: CallBack): Promise<void> {
-    return send(OPS.queryLicence, {}, callBack);
+  static queryLicence(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryLicence, {}, callBack, opts);
   }
 
   /** `image` is the compressed photo as Base64 text. Success data: `DriverRecognitionBean`. */
-  static ocr(image: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.ocr, { image }, callBack);
+  static ocr(image: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.ocr, { image }, callBack, opts);
   }
 
   static add(
@@ -101,7 +112,17 @@ export class DriverRepositiory {
   }
 
   /** Success data: an object with "score" and "lastUpdateTime", handed on unread. */
-  static driverScore(licenseNumber: Text, archiveNumber: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.driverScore, { license_number: licenseNumber, archive_number: archiveNumber }, callBack);
+  static driverScore(
+    licenseNumber: Text,
+    archiveNumber: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): Promise<void> {
+    return send(
+      OPS.driverScore,
+      { license_number: licenseNumber, archive_number: archiveNumber },
+      callBack,
+      opts,
+    );
   }
 }

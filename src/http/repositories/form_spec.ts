@@ -27,6 +27,8 @@ export interface OpSpec {
   fields: readonly FieldRule[];
   /** The one operation posted without any body. */
   noBody?: boolean;
+  /** Changes something on the backend (declared by `writeOp`); a tap-started one waits longer. */
+  writes?: boolean;
 }
 
 export const notEmpty = (...names: string[]): FieldRule[] =>
@@ -46,6 +48,11 @@ export const pairIfGiven = (name: string, second: string): FieldRule => ({
 
 export function op(path: string, ...fields: (FieldRule | FieldRule[])[]): OpSpec {
   return { path, fields: fields.flat() };
+}
+
+/** An operation that changes something on the backend: see `PostOptions.writes`. */
+export function writeOp(path: string, ...fields: (FieldRule | FieldRule[])[]): OpSpec {
+  return { ...op(path, ...fields), writes: true };
 }
 
 export function noBodyOp(path: string): OpSpec {
@@ -104,6 +111,8 @@ export function send(
   return HttpManager.getInstance().post(spec.path, callBack, form, {
     isShowMsg: opts?.isShowMsg ?? false,
     userAction: opts?.userAction ?? false,
+    writes: spec.writes === true,
+    quiet: opts?.quiet ?? false,
     owner: opts?.owner,
   });
 }

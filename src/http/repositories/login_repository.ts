@@ -4,27 +4,35 @@ import { Api } from '../api';
 import type { CallBack } from '../call_back';
 import type { FilePart } from '../form_body';
 import type { PostOptions } from '../http_manager';
-import { always, fixed, notEmpty, op, send, sendAndForget } from './form_spec';
+import { always, fixed, notEmpty, op, send, sendAndForget, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 
 const OPS = {
-  sendAuthCode: op('/api/sms/v1.0/sendAuthCode', notEmpty('telephone')),
-  login: op('/api/customer/v1.0/login', notEmpty('telephone'), fixed('loginType', '2'), always('verifyCode')),
+  sendAuthCode: writeOp('/api/sms/v1.0/sendAuthCode', notEmpty('telephone')),
+  login: writeOp(
+    '/api/customer/v1.0/login',
+    notEmpty('telephone'),
+    fixed('loginType', '2'),
+    always('verifyCode'),
+  ),
   queryCustomerByPhone: op('/api/customer/v1.0/queryCustomerByPhone', notEmpty('telephone')),
-  verifyCode1: op(Api.VERIFYCODE1, notEmpty('telephone', 'verifyCode')),
-  updateTelephone1: op(Api.UPDATETELEPHONE1, notEmpty('customer_id', 'telephone')),
-  verifyCode2: op(Api.VERIFYCODE2, notEmpty('telephone', 'verifyCode')),
-  updateTelephone2: op(Api.UPDATETELEPHONE2, notEmpty('telephone')),
-  updateCustemer: op(
+  verifyCode1: writeOp(Api.VERIFYCODE1, notEmpty('telephone', 'verifyCode')),
+  updateTelephone1: writeOp(Api.UPDATETELEPHONE1, notEmpty('customer_id', 'telephone')),
+  verifyCode2: writeOp(Api.VERIFYCODE2, notEmpty('telephone', 'verifyCode')),
+  updateTelephone2: writeOp(Api.UPDATETELEPHONE2, notEmpty('telephone')),
+  updateCustemer: writeOp(
     Api.UPDATECUSTEMER,
     notEmpty('customer_id'),
     always('customer_name'),
     always('sex', 'int'),
     always('maxim'),
   ),
-  feedback: op(Api.FEEDBACK, notEmpty('customer_id', 'nick_name', 'telephone', 'content')),
-  report: op(Api.REPORT, notEmpty('registration_id', 'alias', 'mobile_band', 'mobile_model', 'platform')),
+  feedback: writeOp(Api.FEEDBACK, notEmpty('customer_id', 'nick_name', 'telephone', 'content')),
+  report: writeOp(
+    Api.REPORT,
+    notEmpty('registration_id', 'alias', 'mobile_band', 'mobile_model', 'platform'),
+  ),
   customerMsg: op(Api.CUSTOMERMSG, notEmpty('registration_id')),
   menuConfigInfo: op(Api.MENUCONFIGINFO),
 };
@@ -139,6 +147,7 @@ export class LoginRepository {
     mobileModel: Text,
     platform: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.report,
@@ -150,6 +159,7 @@ export class LoginRepository {
         platform,
       },
       callBack,
+      opts,
     );
   }
 
@@ -159,8 +169,8 @@ export class LoginRepository {
   }
 
   /** Success data: `ServiceMenuBean`. */
-  static menuConfigInfo(callBack: CallBack): Promise<void> {
-    return send(OPS.menuConfigInfo, {}, callBack);
+  static menuConfigInfo(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.menuConfigInfo, {}, callBack, opts);
   }
 }
 

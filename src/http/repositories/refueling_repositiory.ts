@@ -1,6 +1,6 @@
 import type { CallBack } from '../call_back';
 import type { PostOptions } from '../http_manager';
-import { always, fixed, given, noBodyOp, notEmpty, op, send, sendAndForget } from './form_spec';
+import { always, fixed, given, noBodyOp, notEmpty, op, send, sendAndForget, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 type Int = number | null | undefined;
@@ -20,7 +20,7 @@ const OPS = {
     '/api/oil/v1.0/getUserDismoney',
     notEmpty('station_id', 'total_money', 'oilnumber', 'user_phone'),
   ),
-  oilOrder: op(
+  oilOrder: writeOp(
     '/api/oil/v1.0/oilOrder',
     notEmpty(
       'station_id',
@@ -34,7 +34,7 @@ const OPS = {
     fixed('pay_method', 'APP'),
   ),
   queryInvoiceList: op('/api/oil/v1.0/queryInvoiceList'),
-  makeBill: op(
+  makeBill: writeOp(
     '/api/oil/v1.0/makeBill',
     notEmpty('user_phone', 'order_num'),
     always('bill_title', 'int'),
@@ -66,8 +66,8 @@ export interface BillExtras {
 /** Filling stations, fuel orders, invoices and the advertisement slots. */
 export class RefuelingRepositiory {
   /** Posted without a body. Success data: an object whose "news" is a list of texts. */
-  static oilNews(callBack: CallBack): Promise<void> {
-    return send(OPS.oilNews, {}, callBack);
+  static oilNews(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.oilNews, {}, callBack, opts);
   }
 
   /** Success data: a list of `GasStationListBean`. */
@@ -79,17 +79,31 @@ export class RefuelingRepositiory {
     oilnumber: Text,
     userPhone: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.queryStationList,
       { lat, lng, page_num: pageNum, sort_type: sortType, oilnumber, user_phone: userPhone },
       callBack,
+      opts,
     );
   }
 
   /** Success data: `GasStationListBean`. */
-  static queryStationInfo(stationId: Text, lat: Text, lng: Text, userPhone: Text, callBack: CallBack): void {
-    sendAndForget(OPS.queryStationInfo, { station_id: stationId, lat, lng, user_phone: userPhone }, callBack);
+  static queryStationInfo(
+    stationId: Text,
+    lat: Text,
+    lng: Text,
+    userPhone: Text,
+    callBack: CallBack,
+    opts?: PostOptions,
+  ): void {
+    sendAndForget(
+      OPS.queryStationInfo,
+      { station_id: stationId, lat, lng, user_phone: userPhone },
+      callBack,
+      opts,
+    );
   }
 
   /** Success data: `UserDismoneyBean`; `totalMoney` is fen as decimal text. */
@@ -99,11 +113,13 @@ export class RefuelingRepositiory {
     oilnumber: Text,
     userPhone: Text,
     callBack: CallBack,
+    opts?: PostOptions,
   ): Promise<void> {
     return send(
       OPS.getUserDismoney,
       { station_id: stationId, total_money: totalMoney, oilnumber, user_phone: userPhone },
       callBack,
+      opts,
     );
   }
 
@@ -126,8 +142,8 @@ export class RefuelingRepositiory {
   }
 
   /** Success data: a list of `InvoiceBean`. */
-  static queryInvoiceList(callBack: CallBack): Promise<void> {
-    return send(OPS.queryInvoiceList, {}, callBack);
+  static queryInvoiceList(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryInvoiceList, {}, callBack, opts);
   }
 
   static makeBill(
@@ -157,17 +173,17 @@ export class RefuelingRepositiory {
   }
 
   /** Success data: a list of `InvoiceHistoryBean`. */
-  static billHistory(callBack: CallBack): Promise<void> {
-    return send(OPS.billHistory, {}, callBack);
+  static billHistory(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.billHistory, {}, callBack, opts);
   }
 
   /** Success data: `InvoiceDetailBean`. */
-  static billDetail(id: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.billDetail, { id }, callBack);
+  static billDetail(id: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.billDetail, { id }, callBack, opts);
   }
 
   /** Success data: the slot's list of `AdvertisementBean`. */
-  static loadAdvertisement(adSpace: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.loadAdvertisement, { ad_space: adSpace }, callBack);
+  static loadAdvertisement(adSpace: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.loadAdvertisement, { ad_space: adSpace }, callBack, opts);
   }
 }

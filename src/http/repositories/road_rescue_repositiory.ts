@@ -1,6 +1,6 @@
 import type { CallBack } from '../call_back';
 import type { PostOptions } from '../http_manager';
-import { fixed, given, notEmpty, op, send } from './form_spec';
+import { fixed, given, notEmpty, op, send, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 
@@ -13,10 +13,10 @@ const OPS = {
     notEmpty('serverType'),
     fixed('poingtType', 'autonavi'),
   ),
-  order: op('/api/roadRescue/v1.0/order', notEmpty('extValue'), fixed('pay_method', 'APP')),
+  order: writeOp('/api/roadRescue/v1.0/order', notEmpty('extValue'), fixed('pay_method', 'APP')),
   queryDoingOrder: op('/api/order/v1.0/queryDoingOrder'),
   getRoadCost: op('/api/roadRescue/v1.0/getRoadCost', notEmpty('orderNo')),
-  cancelOrder: op('/api/roadRescue/v1.0/cancelOrder', notEmpty('orderNo', 'overtimeFee')),
+  cancelOrder: writeOp('/api/roadRescue/v1.0/cancelOrder', notEmpty('orderNo', 'overtimeFee')),
   queryOrder: op('/api/order/v1.0/queryOrder'),
   orderDetail: op('/api/order/v1.0/orderDetail', notEmpty('order_id')),
 };
@@ -24,8 +24,8 @@ const OPS = {
 /** Road rescue and the rider's orders. */
 export class RoadRescueRepositiory {
   /** Success data: `CityChargingStandardBean`. */
-  static getCityPrice(cityName: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.getCityPrice, { cityName }, callBack);
+  static getCityPrice(cityName: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.getCityPrice, { cityName }, callBack, opts);
   }
 
   /** Success data: an object with "price" (yuan) and "distance". A given `bourn` is sent even when empty. */
@@ -35,8 +35,9 @@ export class RoadRescueRepositiory {
     serverType: Text,
     callBack: CallBack,
     bourn?: string | null,
+    opts?: PostOptions,
   ): Promise<void> {
-    return send(OPS.getPrice, { deviceSn, location, bourn, serverType }, callBack);
+    return send(OPS.getPrice, { deviceSn, location, bourn, serverType }, callBack, opts);
   }
 
   /** `extValue` is the JSON text of a `StructureRoadRescueOrderBean`. Success data: the prepared payment. */
@@ -45,13 +46,13 @@ export class RoadRescueRepositiory {
   }
 
   /** Success data: `OrderBean`, or none when no rescue is in progress. */
-  static queryDoingOrder(callBack: CallBack): Promise<void> {
-    return send(OPS.queryDoingOrder, {}, callBack);
+  static queryDoingOrder(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryDoingOrder, {}, callBack, opts);
   }
 
   /** Success data: an object whose "price" is the cancellation fee in yuan. */
-  static getRoadCost(orderNo: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.getRoadCost, { orderNo }, callBack);
+  static getRoadCost(orderNo: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.getRoadCost, { orderNo }, callBack, opts);
   }
 
   /** `overtimeFee` is whole fen as decimal text. */
@@ -65,12 +66,12 @@ export class RoadRescueRepositiory {
   }
 
   /** Success data: a list of `OrderBean`. */
-  static queryOrder(callBack: CallBack): Promise<void> {
-    return send(OPS.queryOrder, {}, callBack);
+  static queryOrder(callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.queryOrder, {}, callBack, opts);
   }
 
   /** Success data: `OrderDetailBean`. */
-  static orderDetail(orderId: Text, callBack: CallBack): Promise<void> {
-    return send(OPS.orderDetail, { order_id: orderId }, callBack);
+  static orderDetail(orderId: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.orderDetail, { order_id: orderId }, callBack, opts);
   }
 }

@@ -3,7 +3,7 @@ import { AxiosHeaders, type AxiosAdapter, type AxiosResponse, type InternalAxios
 import { isFormBody, plainHeaders, watchCancel } from './request_body';
 import { requestUrl } from './request_url';
 import { TransportError, type TransportErrorKind } from './transport_error';
-import { TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
+import { receiveMsFor, TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
 
 /** What the adapter needs of Capacitor's native HTTP. */
 export interface NativeHttp {
@@ -34,7 +34,7 @@ export function toNativeOptions(
     method: (config.method ?? 'post').toUpperCase(),
     headers,
     connectTimeout: timeouts.connectMs,
-    readTimeout: timeouts.receiveMs,
+    readTimeout: receiveMsFor(config, timeouts),
     responseType: 'text',
     disableRedirects: config.maxRedirects === 0,
   };

@@ -6,6 +6,7 @@ import {
   type StandInHarness,
 } from '../../../test_support/stand_in_harness';
 import { TransportError, type TransportErrorKind } from './transport_error';
+import type { RequestKind } from './transport_timeouts';
 import { createXhrAdapter } from './xhr_adapter';
 import type { FaultSpec } from '../../../backend/control_client.ts';
 
@@ -25,14 +26,18 @@ beforeEach(() => backend.control.reset());
 const client = () =>
   axios.create({
     baseURL: backend.baseUrl,
-    adapter: createXhrAdapter({ connectMs: 600, receiveMs: 300 }),
+    adapter: createXhrAdapter({ connectMs: 600, receiveMs: 300, tapWriteReceiveMs: 1200 }),
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     transformRequest: [(d: unknown) => d],
   });
 
-async function outcome(data: FormBody | undefined, signal?: AbortSignal): Promise<unknown> {
+async function outcome(
+  data: FormBody | undefined,
+  signal?: AbortSignal,
+  kind: RequestKind = {},
+): Promise<unknown> {
   try {
-    return (await client().post(PATH, data, { signal })).status;
+    return (await client().post(PATH, data, { signal, ...kind })).status;
   } catch (e) {
     // axios reports an aborted request as its own cancellation, once the adapter has ended.
     if (axios.isCancel(e)) return 'cancelled';
@@ -63,6 +68,15 @@ describe('the XHR adapter times each phase', () => {
   ])('%s', async (_, spec, data, expected) => {
     if (spec) await backend.control.fault(spec);
     expect(await outcome(data)).toBe(expected);
+  });
+
+  it.each<[string, RequestKind, number | TransportErrorKind]>([
+    ['a tap-started write waits longer', { userAction: true, writes: true }, 200],
+    ['a tap-started read keeps the receive limit', { userAction: true }, 'receiveTimeout'],
+    ['a background write keeps the receive limit', { writes: true }, 'receiveTimeout'],
+  ])('answer data stalling 700 ms: %s', async (_, kind, expected) => {
+    await backend.control.fault({ path: PATH, kind: 'stall', ms: 700 });
+    expect(await outcome(body(), undefined, kind)).toBe(expected);
   });
 
   it('a refused connection is a network error; an aborted request is cancelled', async () => {

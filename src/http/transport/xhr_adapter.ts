@@ -2,7 +2,7 @@ import { AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import { isFormBody, plainHeaders, watchCancel } from './request_body';
 import { requestUrl } from './request_url';
 import { TransportError, type TransportErrorKind } from './transport_error';
-import { TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
+import { receiveMsFor, TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts';
 
 /**
  * The browser build's transport. A browser does not report when the TCP connection is made,
@@ -11,14 +11,15 @@ import { TRANSPORT_TIMEOUTS, type TransportTimeouts } from './transport_timeouts
  *   answer's headers (a request without one, so there the connect limit also covers the
  *   server's time to answer, and a preflight always counts as connecting);
  * - uploading: no limit while upload progress keeps coming;
- * - waiting: receiveMs from the end of the upload until the headers;
- * - receiving: receiveMs between download progress events.
+ * - waiting: the receive time-out (`receiveMsFor`) from the end of the upload until the headers;
+ * - receiving: the same between download progress events.
  * Some engines (jsdom among them) report upload progress only once the headers have come;
  * there the whole wait before the headers counts as connecting.
  */
 export function createXhrAdapter(timeouts: TransportTimeouts = TRANSPORT_TIMEOUTS): AxiosAdapter {
   return (config) =>
     new Promise<AxiosResponse>((resolve, reject) => {
+      const receiveMs = receiveMsFor(config, timeouts);
       const xhr = new XMLHttpRequest();
       xhr.open((config.method ?? 'post').toUpperCase(), requestUrl(config), true);
       xhr.responseType = 'text';
@@ -66,17 +67,17 @@ export function createXhrAdapter(timeouts: TransportTimeouts = TRANSPORT_TIMEOUT
         xhr.upload.onload = () => {
           if (phase !== 'connecting' && phase !== 'uploading') return;
           phase = 'waiting';
-          arm(timeouts.receiveMs, 'receiveTimeout');
+          arm(receiveMs, 'receiveTimeout');
         };
       }
       xhr.onreadystatechange = () => {
         if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED && phase !== 'receiving') {
           phase = 'receiving';
-          arm(timeouts.receiveMs, 'receiveTimeout');
+          arm(receiveMs, 'receiveTimeout');
         }
       };
       xhr.onprogress = () => {
-        if (phase === 'receiving' && !done) arm(timeouts.receiveMs, 'receiveTimeout');
+        if (phase === 'receiving' && !done) arm(receiveMs, 'receiveTimeout');
       };
       xhr.onerror = () => fail('network', false);
       xhr.onabort = () => fail('cancelled', false);

@@ -53,7 +53,7 @@ export class InvoiceBlc extends BaseBloc {
       this.state = next;
       this.emit(this.invoices, next);
     });
-    return settle(RefuelingRepositiory.queryInvoiceList(callBack), 'queryInvoiceList');
+    return settle(RefuelingRepositiory.queryInvoiceList(callBack, { owner: this }), 'queryInvoiceList');
   }
 
   checkInvoiceItem(item: InvoiceBean): void {
@@ -123,7 +123,7 @@ export class InvoiceBlc extends BaseBloc {
         userEmail,
         callBack,
         { billNote, companyNo: companyNo ?? undefined },
-        { userAction: true },
+        { owner: this, userAction: true },
       ),
       'makeBill',
     );
@@ -136,7 +136,7 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : listFromJson(InvoiceHistoryBean, data),
       );
     });
-    return settle(RefuelingRepositiory.billHistory(callBack), 'billHistory');
+    return settle(RefuelingRepositiory.billHistory(callBack, { owner: this }), 'billHistory');
   }
 
   billDetail(id: string): Promise<void> {
@@ -146,6 +146,6 @@ export class InvoiceBlc extends BaseBloc {
         data === null || data === undefined ? null : InvoiceDetailBean.fromJson(data as JsonObject),
       );
     });
-    return settle(RefuelingRepositiory.billDetail(id, callBack), 'billDetail');
+    return settle(RefuelingRepositiory.billDetail(id, callBack, { owner: this }), 'billDetail');
   }
 }

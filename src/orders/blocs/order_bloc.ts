@@ -64,7 +64,7 @@ export class OrderBloc extends BaseBloc {
       for (const o of read) if (KEPT[type].includes(o.orderStatus ?? Number.NaN)) this.orderList.push(o);
       this.emit(this.orders, [...this.orderList]);
     });
-    return settle(RoadRescueRepositiory.queryOrder(callBack), 'queryOrder');
+    return settle(RoadRescueRepositiory.queryOrder(callBack, { owner: this }), 'queryOrder');
   }
 
   /** The order query has no pages: there is never more. */
@@ -81,7 +81,7 @@ export class OrderBloc extends BaseBloc {
         data === null || data === undefined ? null : OrderDetailBean.fromJson(data as JsonObject),
       );
     });
-    return settle(RoadRescueRepositiory.orderDetail(orderId, callBack), 'orderDetail');
+    return settle(RoadRescueRepositiory.orderDetail(orderId, callBack, { owner: this }), 'orderDetail');
   }
 
   /** The empty-run fee of cancelling, yuan text, to `onFee`; nothing on failure or no data. */
@@ -92,7 +92,7 @@ export class OrderBloc extends BaseBloc {
       const price = (data as JsonObject).price;
       onFee(price === null || price === undefined ? '' : String(price));
     });
-    return settle(RoadRescueRepositiory.getRoadCost(orderNo, callBack), 'getRoadCost');
+    return settle(RoadRescueRepositiory.getRoadCost(orderNo, callBack, { owner: this }), 'getRoadCost');
   }
 
   /** Cancels at the confirmed fee, sent in whole fen; true once the backend has accepted. */
@@ -110,7 +110,7 @@ export class OrderBloc extends BaseBloc {
       bus.fire(new OrderEvent());
     });
     await settle(
-      RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, { userAction: true }),
+      RoadRescueRepositiory.cancelOrder(orderNo, String(fen), callBack, { owner: this, userAction: true }),
       'cancelOrder',
     );
     return done;

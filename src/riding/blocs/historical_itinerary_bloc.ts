@@ -45,6 +45,7 @@ export class HistoricalItineraryBloc extends BaseBloc {
         if (data !== null && typeof data === 'object' && !Array.isArray(data))
           this.emit(this.totals, data as ItineraryTotal);
       }),
+      { owner: this },
     );
   }
 
@@ -99,6 +100,7 @@ export class HistoricalItineraryBloc extends BaseBloc {
         this.emit(this.list, this.items);
       }),
       pageState,
+      { owner: this },
     );
     completion
       .catch(() => {

@@ -111,6 +111,7 @@ export class ItineraryDetailBloc extends BaseBloc {
         ];
         then();
       }),
+      { owner: this },
     );
   }
 
@@ -184,6 +185,7 @@ export class ItineraryDetailBloc extends BaseBloc {
           if (ok) this.queryAdditional(sn, startTime, endTime);
         });
       }),
+      { owner: this },
     );
   }
 
@@ -234,6 +236,7 @@ export class ItineraryDetailBloc extends BaseBloc {
         if (data === null || data === undefined || this.disposed) return;
         void this.buildCharts(LineChartBean.fromJson(data));
       }),
+      { owner: this },
     );
   }
 

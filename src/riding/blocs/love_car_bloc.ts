@@ -83,6 +83,7 @@ export class LoveCarBloc extends BaseBloc {
           if (data == null) return;
           vehicles = read('vehicles', () => listFromJson(BindMotorBean, data));
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('love car', 'vehicles not asked', describe(e));
@@ -115,6 +116,7 @@ export class LoveCarBloc extends BaseBloc {
           const list = read('colours', () => listFromJson(CarColorBean, data));
           if (list) this.colorList = list;
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('love car', 'colours not asked', describe(e));
@@ -144,6 +146,7 @@ export class LoveCarBloc extends BaseBloc {
         const bean = read('month', () => WeekReportBean.fromJson(data));
         if (bean) this.emit(this.weekReport, bean);
       }),
+      { owner: this },
     ).catch((e: unknown) => log.warn('love car', 'month not asked', describe(e)));
   }
 
@@ -157,6 +160,7 @@ export class LoveCarBloc extends BaseBloc {
           const list = read('banners', () => listFromJson(AdvertisementBean, data));
           if (list) this.emit(this.advertisement, list.length === 0 ? null : list);
         }),
+        { owner: this },
       );
     } catch (e) {
       log.warn('love car', 'banners not asked', describe(e));
@@ -176,6 +180,7 @@ export class LoveCarBloc extends BaseBloc {
         const bean = read('last point', () => LastPointBean.fromJson(data));
         if (bean) this.emit(this.lastPoint, bean);
       }),
+      { owner: this },
     ).catch((e: unknown) => log.warn('love car', 'last point not asked', describe(e)));
   }
 

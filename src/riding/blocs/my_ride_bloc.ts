@@ -97,6 +97,7 @@ export class MyRideBloc extends BaseBloc {
           const r = decoded('today', () => readRecord(WeekReportBean, data));
           if (r) this.emit(this.weekReport, r);
         }),
+        { owner: this },
       ),
     );
   }
@@ -117,6 +118,7 @@ export class MyRideBloc extends BaseBloc {
           onDone();
           this.emit(this.monthlyMileage, month);
         }),
+        { owner: this },
       ),
     );
   }
@@ -136,6 +138,7 @@ export class MyRideBloc extends BaseBloc {
         onDone();
         this.emit(this.trajectorys, stretches.length === 0 ? null : trackPoints(stretches));
       }),
+      { owner: this },
     );
   }
 
@@ -152,6 +155,7 @@ export class MyRideBloc extends BaseBloc {
           const rows = decoded('ranking', () => listFromJson(RankingListBean, data));
           if (rows) this.emit(this.ranking, rows);
         }),
+        { owner: this },
       ),
     );
   }

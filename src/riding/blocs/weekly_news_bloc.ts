@@ -140,6 +140,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const week = decoded('week', () => readRecord(WeekReportBean, data));
           if (week) void this.loadWeek(week, sn, { n, start, end }, preStart, preEnd, latest);
         }),
+        { owner: this },
       ),
     );
   }
@@ -163,6 +164,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const previous = decoded('previous week', () => readRecord(WeekReportBean, data));
           if (previous) week.compareWith(previous);
         }),
+        { owner: this },
       );
     } catch {
       // Without the week before, the changes stay 0.
@@ -207,6 +209,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const event = decoded('worst event', () => readRecord(WeekDrivingBehaviorBean, data));
           if (event) into.set(String(type), event);
         }),
+        { owner: this },
       );
     } catch {
       // That kind's card stays away; the other kinds are still asked.
@@ -234,6 +237,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           this.pendingRemark = { start: this.askedStart, remark: rating };
         if (this.isShown(start)) this.emit(this.remark, rating);
       }),
+      { owner: this },
     );
   }
 
@@ -254,7 +258,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           new SuccAndFailCallBack(() => {
             rated = true;
           }),
-          { userAction: true },
+          { owner: this, userAction: true },
         );
       } catch {
         // A transport error: the card stays as it was.

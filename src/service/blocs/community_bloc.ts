@@ -93,7 +93,9 @@ export class CommunityBloc extends BaseBloc {
       if (current()) onLoadCompleted?.(LoadStatus.completed);
     };
     try {
-      await CommunityRepositiory.pageList(pageNo, new SuccAndFailCallBack(onSuccess, onFail));
+      await CommunityRepositiory.pageList(pageNo, new SuccAndFailCallBack(onSuccess, onFail), {
+        owner: this,
+      });
     } catch (e) {
       log.warn('community', 'page not loaded', e instanceof Error ? e.name : '');
     }

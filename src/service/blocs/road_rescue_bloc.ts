@@ -90,6 +90,7 @@ export class RoadRescueBloc extends BaseBloc {
         this.lastDistance = textFormOf(data.distance as Json | undefined);
       }),
       bourn,
+      { owner: this },
     );
     return request === this.priceRequest ? answer : null;
   }
@@ -102,6 +103,7 @@ export class RoadRescueBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         if (isObject(data)) tariff = CityChargingStandardBean.fromJson(data);
       }),
+      { owner: this },
     );
     return tariff;
   }
@@ -161,7 +163,7 @@ export class RoadRescueBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         if (isObject(data)) payment = data;
       }),
-      { userAction: true },
+      { owner: this, userAction: true },
     );
     if (payment) await PayUtil.getInstance().payforWeChat(payment, paid);
   }
@@ -184,6 +186,7 @@ export class RoadRescueBloc extends BaseBloc {
         found(true);
         this.emit(this.orders, order);
       }),
+      { owner: this },
     );
   }
 
@@ -195,6 +198,7 @@ export class RoadRescueBloc extends BaseBloc {
       new SuccAndFailCallBack((data) => {
         if (isObject(data)) done(textFormOf(data.price));
       }),
+      { owner: this },
     );
   }
 
@@ -215,7 +219,7 @@ export class RoadRescueBloc extends BaseBloc {
         this.lastPrice = null;
         this.lastDistance = null;
       }),
-      { userAction: true },
+      { owner: this, userAction: true },
     );
   }
 
@@ -232,6 +236,7 @@ export class RoadRescueBloc extends BaseBloc {
           log.warn('road rescue', 'agreement unreadable', e instanceof Error ? e.name : '');
         }
       }),
+      { owner: this },
     );
     return first;
   }

@@ -43,6 +43,7 @@ export class ServiceBloc extends BaseBloc {
           if (isJsonObject(first) && typeof first.tel === 'string') tel = first.tel;
         }),
         StringUtil.isEmpty(sn) ? {} : { device_sn: sn },
+        { owner: this },
       ),
       'hotline',
     );
@@ -72,6 +73,7 @@ export class ServiceBloc extends BaseBloc {
             }
           }
         }),
+        { owner: this },
       ),
       'models',
     );

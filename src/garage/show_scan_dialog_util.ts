@@ -71,7 +71,7 @@ export class ShowScanDialogUtil {
   private async _motorBindStatus(code: string, onRecord: (r: MotorBindStatusBean) => void): Promise<void> {
     const profile = await CommonUtil.getUserInfoBean();
     if (!profile || profile.customerId == null) return;
-    void BindingRepositiory.motorBindStatus(
+    await BindingRepositiory.motorBindStatus(
       String(profile.customerId),
       code,
       code,
@@ -85,7 +85,9 @@ export class ShowScanDialogUtil {
         }
         onRecord(record);
       }),
-    );
+      // The scan was the rider's: a lost answer is told.
+      { userAction: true },
+    ).catch((e: unknown) => log.warn('guard', 'bind status failed', e instanceof Error ? e.name : 'error'));
   }
 }
 

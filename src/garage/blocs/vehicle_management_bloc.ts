@@ -8,6 +8,7 @@ import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import type { PostOptions } from '../../http/http_manager';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
+import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { refusalText } from '../refusal_text';
 
@@ -228,6 +229,8 @@ export class VehicleManagementBloc extends BaseBloc {
       );
     } catch (e) {
       log.warn('garage', 'device details failed', e instanceof Error ? e.name : 'error');
+      // The detail may have been stored although its answer was lost: what shows it asks again.
+      if (TransportError.is(e)) bus.fire(new BindingEven());
     }
   }
 
@@ -255,7 +258,7 @@ export class VehicleManagementBloc extends BaseBloc {
           }
           onRecord?.(record);
         }, toastRefusal),
-        { owner: this },
+        { ...TAPPED, owner: this },
       );
     } catch (e) {
       log.warn('garage', 'bind status failed', e instanceof Error ? e.name : 'error');
@@ -272,13 +275,19 @@ export class VehicleManagementBloc extends BaseBloc {
       const id = await this.getCustomId();
       if (id === '') return;
       let accepted = false;
-      await request(
-        id,
-        new SuccAndFailCallBack(() => {
-          accepted = true;
-          Toast.show(success);
-        }, toastRefusal),
-      );
+      try {
+        await request(
+          id,
+          new SuccAndFailCallBack(() => {
+            accepted = true;
+            Toast.show(success);
+          }, toastRefusal),
+        );
+      } catch (e) {
+        // The change may have been made although its answer was lost: the list shows what holds.
+        if (TransportError.is(e)) await this.queryBindDevices({ isRreshBindDevices: true });
+        throw e;
+      }
       if (!accepted) return;
       await before?.();
       await this.queryBindDevices({ isRreshBindDevices: true });

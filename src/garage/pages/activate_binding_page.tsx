@@ -10,6 +10,7 @@ import { SystemUtils } from '../../core/utils/system_utils';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
 import { refusalText } from '../refusal_text';
@@ -181,8 +182,10 @@ export function ActivateBindingPage() {
         ),
         { userAction: true },
       );
-    } catch {
-      // A lost answer: the client has told the rider; the page stays for another try.
+    } catch (e) {
+      // A lost answer: the client has told the rider; the page stays for another try. The
+      // binding may have been made all the same, so the own tab asks again.
+      if (TransportError.is(e)) bus.fire(new BindingEven());
     } finally {
       bindingRef.current = false;
       if (navigator.has(entryId)) setBinding(false);

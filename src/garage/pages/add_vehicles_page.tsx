@@ -12,6 +12,7 @@ import { SystemUtils } from '../../core/utils/system_utils';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
 import { refusalText } from '../refusal_text';
@@ -209,8 +210,13 @@ export function AddVehiclesPage() {
         ),
         { userAction: true },
       );
-    } catch {
-      // A lost answer: the client has told the rider; the form stays for another try.
+    } catch (e) {
+      // A lost answer: the client has told the rider; the form stays for another try. The
+      // vehicle may be bound all the same, so the garage and the vehicle tab ask again.
+      if (TransportError.is(e)) {
+        CommonUtil.clearVehicleCaches();
+        bus.fire(new RefreshBindingVehicleEven());
+      }
     } finally {
       bindingRef.current = false;
       if (navigator.has(entryId)) setBinding(false);

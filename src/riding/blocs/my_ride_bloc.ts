@@ -69,6 +69,8 @@ export class MyRideBloc extends BaseBloc {
   private readonly ranking = this.subject<RankingListBean[] | null>();
 
   readonly weekReportStream: Observable<WeekReportBean> = this.weekReport.asObservable();
+  private monthAsks = 0;
+  private traceAsks = 0;
   readonly trajectorysStream: Observable<LatLongBean[] | null> = this.trajectorys.asObservable();
   readonly monthlyMileageStream: Observable<MonthlyMileageBean | null> = this.monthlyMileage.asObservable();
   readonly rankingStream: Observable<RankingListBean[] | null> = this.ranking.asObservable();
@@ -102,8 +104,12 @@ export class MyRideBloc extends BaseBloc {
     );
   }
 
-  /** The daily mileage between start and end; onDone runs before the event. */
+  /**
+   * The daily mileage between start and end; onDone runs before the event. Only the latest ask
+   * applies: a late answer for a month asked before changes nothing.
+   */
   async queryJourneyDayStat(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+    const ask = ++this.monthAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
     HttpManager.forget(
@@ -112,7 +118,7 @@ export class MyRideBloc extends BaseBloc {
         ms(start),
         ms(end),
         new SuccAndFailCallBack((data) => {
-          if (this.disposed) return;
+          if (this.disposed || ask !== this.monthAsks) return;
           const month = data == null ? null : decoded('month', () => readRecord(MonthlyMileageBean, data));
           if (data != null && month === null) return;
           onDone();
@@ -123,8 +129,9 @@ export class MyRideBloc extends BaseBloc {
     );
   }
 
-  /** The track between start and end as map points; onDone runs before the event. */
+  /** The track between start and end as map points; onDone runs before the event. Latest ask only. */
   async queryJourneyTrace(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+    const ask = ++this.traceAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
     BindingRepositiory.queryJourneyTrace(
@@ -132,7 +139,7 @@ export class MyRideBloc extends BaseBloc {
       ms(start),
       ms(end),
       new SuccAndFailCallBack((data) => {
-        if (this.disposed) return;
+        if (this.disposed || ask !== this.traceAsks) return;
         const stretches = data == null ? [] : decoded('track', () => listFromJson(TrajectoryBean, data));
         if (stretches === null) return;
         onDone();

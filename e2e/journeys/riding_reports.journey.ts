@@ -186,8 +186,12 @@ export const journeys: Journey[] = [
 
       const lastWeek = await weekly.getByTestId('week').textContent();
       await weekly.getByRole('button', { name: '上一周' }).click();
+      // The header moves with the week's report.
+      await page.waitForFunction(
+        (w) => document.querySelector('[data-testid="week"]')?.textContent !== w,
+        lastWeek,
+      );
       const header = await weekly.getByTestId('week').textContent();
-      assert.notEqual(header, lastWeek);
       await rating.getByRole('button', { name: '不满意' }).waitFor();
       await shot('the week before');
 
@@ -203,7 +207,10 @@ export const journeys: Journey[] = [
       await weekly.waitFor({ state: 'detached' });
       await pushNamed(page, WEEKLY);
       await weekly.getByRole('button', { name: '上一周' }).click();
-      assert.equal(await weekly.getByTestId('week').textContent(), header);
+      await page.waitForFunction(
+        (w) => document.querySelector('[data-testid="week"]')?.textContent === w,
+        header,
+      );
       await rating.getByText('不满意，数据有误差', { exact: false }).waitFor();
       assert.equal(await rating.getByRole('button').count(), 0);
       await shot('reopened, still rated');

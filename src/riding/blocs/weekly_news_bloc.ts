@@ -248,7 +248,7 @@ export class WeeklyNewsBloc extends BaseBloc {
     try {
       const sn = await this._deviceSn();
       if (StringUtil.isEmpty(sn) || this.disposed) return;
-      let rated = false;
+      let askAgain = false;
       try {
         await BindingRepositiory.remarkJourney(
           sn,
@@ -256,14 +256,16 @@ export class WeeklyNewsBloc extends BaseBloc {
           state,
           remark,
           new SuccAndFailCallBack(() => {
-            rated = true;
+            askAgain = true;
           }),
           { owner: this, userAction: true },
         );
       } catch {
-        // A transport error: the card stays as it was.
+        // A lost answer (the client has told the rider): the rating may be stored all the same,
+        // so the card asks what the backend holds.
+        askAgain = true;
       }
-      if (rated && this.isShown(start)) this.askRating(sn!, start);
+      if (askAgain && this.isShown(start)) this.askRating(sn!, start);
     } finally {
       this.ratingInFlight = false;
     }

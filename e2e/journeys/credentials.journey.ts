@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { NETWORK_TEXT, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 
 const VEHICLE_FORM = '/travel_certifi_info_edit_driving_license_page';
 const LICENCE_FORM = '/travel_certifi_info_edit_person_driving_certifi_page';
@@ -215,6 +215,7 @@ const SAVES = [ADD, EDIT, QUERY];
 journeys.push({
   name: 'credentials: fault walk — a failed licence query, an add answered too late then saved as an edit, an edit late, a form left',
   async run({ page, context, backend, appUrl, shot }) {
+    const errors = pageErrors(page);
     await newRider({ page, context, backend, appUrl });
     const saves = async () => (await backend.journal()).map((e) => e.path).filter((p) => SAVES.includes(p));
     const stored = () =>
@@ -283,5 +284,6 @@ journeys.push({
     assert.equal(stored()[0].archive_number, '440300888888');
     assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 1);
     await shot('fault-form-left');
+    assert.deepEqual(errors(), []);
   },
 });

@@ -38,3 +38,10 @@ export async function receivedTimes(
 
 export const topRoute = (page: Page) =>
   page.evaluate(() => (window.__sim!.nav.routes() as string[]).at(-1) ?? '');
+
+/** Collects the page's uncaught errors and unhandled rejections from now on; a walk ends with none. */
+export function pageErrors(page: Page): () => string[] {
+  const seen: string[] = [];
+  page.on('pageerror', (e) => seen.push(e.message));
+  return () => [...seen];
+}

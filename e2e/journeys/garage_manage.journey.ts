@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { NETWORK_TEXT, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 import { fillForm, pick, routes, scanToForm, toasts, typePlate } from './garage_steps.ts';
 
 const SECOND_FRAME = 'LSCPCNLG7P2000004';
@@ -309,6 +309,7 @@ journeys.push({
   name: 'garage: fault walk — a failed list, a rename answered late, a switch answered too late, a typed number left',
   async run(ctx) {
     const { page, appUrl, shot, backend } = ctx;
+    const errors = pageErrors(page);
     await signInRider(ctx);
     await page.goto(appUrl);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -373,5 +374,6 @@ journeys.push({
     assert.ok(!(await toastsShown(page)).includes('未查询到该车辆，请核对车架号或发动机号'));
     assert.ok(!(await routes(page)).includes(TYPED));
     await shot('fault-typed-left');
+    assert.deepEqual(errors(), []);
   },
 });

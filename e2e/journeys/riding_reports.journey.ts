@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { NETWORK_TEXT, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 
 const MY_RIDE = '/love_car_my_ride_page';
 const RANKING = '/love_car_ranking_list_page';
@@ -228,13 +228,16 @@ journeys.push({
   name: 'riding reports: fault walk — a failed week keeps the shown one, ratings answered late and too late, pages left',
   async run(ctx) {
     const { page, shot, backend } = ctx;
+    const errors = pageErrors(page);
     await openHome(ctx);
     await pushNamed(page, WEEKLY);
     const weekly = on(page, WEEKLY);
     const rating = weekly.getByRole('region', { name: '评价' });
     const header = () => weekly.getByTestId('week').textContent();
     const score = () => weekly.getByTestId('score').textContent();
-    await page.waitForFunction(() => document.querySelector('[data-testid="score"]')?.textContent !== '0');
+    await page.waitForFunction(() =>
+      /^[1-9]/.test(document.querySelector('[data-testid="score"]')?.textContent ?? ''),
+    );
     const [lastWeek, lastScore] = [await header(), await score()];
 
     // The week before answered HTTP 502: the shown week keeps its header, figures and rating.
@@ -322,5 +325,6 @@ journeys.push({
     await ride.waitFor({ state: 'detached' });
     await page.waitForTimeout(3000);
     assert.deepEqual(await routes(page), ['/myhome_page']);
+    assert.deepEqual(errors(), []);
   },
 });

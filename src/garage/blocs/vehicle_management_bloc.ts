@@ -53,8 +53,8 @@ export class VehicleManagementBloc extends BaseBloc {
   private reloads = 0;
   /** A flagged reload was superseded before it applied: the next one that applies announces. */
   private eventOwed = false;
-  /** The module details still on their way, in the order asked; never rejects. */
-  private deviceInfoQueue: Promise<void> = Promise.resolve();
+  /** The changes still on their way, in the order asked: each is sent once the one before has answered. */
+  private writes: Promise<void> = Promise.resolve();
 
   /** Reloads whose answer has arrived and whose pictures are still being looked up. */
   private readonly walking = new Set<number>();
@@ -203,8 +203,15 @@ export class VehicleManagementBloc extends BaseBloc {
     done: (() => void) | null,
     change: DeviceInfoChange,
   ): Promise<void> {
-    const turn = this.deviceInfoQueue.then(() => this.sendDeviceInfo(deviceSn, done, change));
-    this.deviceInfoQueue = turn;
+    return this.inTurn(() => this.sendDeviceInfo(deviceSn, done, change));
+  }
+
+  /** Runs a write once the writes asked before it have answered; never rejects. */
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const turn = this.writes.then(write).catch((e: unknown) => {
+      log.warn('garage', 'write failed', e instanceof Error ? e.name : 'error');
+    });
+    this.writes = turn;
     return turn;
   }
 
@@ -265,8 +272,19 @@ export class VehicleManagementBloc extends BaseBloc {
     }
   }
 
-  /** A change: on success its toast, then the flagged reload; a refusal shows its "msg". */
-  private async change(
+  /**
+   * A change, sent in turn with the others: on success its toast, then the flagged reload; a
+   * refusal shows its "msg".
+   */
+  private change(
+    success: string,
+    request: (customerId: string, cb: SuccAndFailCallBack) => Promise<void>,
+    before?: () => Promise<void>,
+  ): Promise<void> {
+    return this.inTurn(() => this.sendChange(success, request, before));
+  }
+
+  private async sendChange(
     success: string,
     request: (customerId: string, cb: SuccAndFailCallBack) => Promise<void>,
     before?: () => Promise<void>,

@@ -179,15 +179,20 @@ export function HistoricalItineraryPage() {
             backgroundColor="#2B2D3A"
             color="#5AC9E7"
             child={
-              <WindowedList
-                scrollElement={scrollEl}
-                count={rows.length}
-                rowKey={(i) => `${rows[i].startTime ?? i}-${i}`}
-                renderRow={(i) => <ItineraryRow item={rows[i]} onTap={open} />}
-                estimatedHeight={px.h(170)}
-                gap={px.h(19)}
-                footer={<FooterView status={status} />}
-              />
+              rows.length === 0 ? (
+                // Room for the finger: an empty list still takes the pull.
+                <div style={{ minHeight: '60vh' }} />
+              ) : (
+                <WindowedList
+                  scrollElement={scrollEl}
+                  count={rows.length}
+                  rowKey={(i) => `${rows[i].startTime ?? i}-${i}`}
+                  renderRow={(i) => <ItineraryRow item={rows[i]} onTap={open} />}
+                  estimatedHeight={px.h(170)}
+                  gap={px.h(19)}
+                  footer={<FooterView status={status} />}
+                />
+              )
             }
           />
         )}

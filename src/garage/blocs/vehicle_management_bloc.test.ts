@@ -340,6 +340,26 @@ describe('VehicleManagementBloc device details and bind status', () => {
     expect(done).toEqual(['name', 'plate']);
   });
 
+  it('a garage change asked while another is on its way goes out after its answer, in order', async () => {
+    await as(RIDER);
+    const bloc = new VehicleManagementBloc();
+    const INFO = '/api/motor/v2.0/updatMotorInfo';
+    await kit.backend().control.fault({ path: INFO, kind: 'delay', ms: 300, times: 1 });
+    const rename = bloc.updatMotorInfo(BLUE_FRAME, '2101', { motor_name: '蓝精灵' });
+    await new Promise((r) => setTimeout(r, 100));
+    const plate = bloc.updatMotorInfo(BLUE_FRAME, '2101', { autocar_tag: '粤B99999' });
+    await Promise.all([rename, plate]);
+    const sent = await requestsTo(kit.backend(), INFO);
+    expect(sent.map((e) => e.fields.at(-1))).toEqual([
+      ['motor_name', '蓝精灵'],
+      ['autocar_tag', '粤B99999'],
+    ]);
+    expect(vehiclesOf().find((v) => v.motor_frame === BLUE_FRAME)).toMatchObject({
+      motor_name: '蓝精灵',
+      autocar_tag: '粤B99999',
+    });
+  });
+
   it('a refused or failed detail does not hold back the next', async () => {
     await as(RIDER);
     const bloc = new VehicleManagementBloc();

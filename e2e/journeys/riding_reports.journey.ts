@@ -248,6 +248,8 @@ journeys.push({
     await page.waitForTimeout(1200);
     assert.deepEqual([await header(), await score()], [lastWeek, lastScore]);
     await rating.getByText('以下是您的评价', { exact: false }).waitFor();
+    // The arrow's tap is told that its week was lost.
+    await toastCount(page, NETWORK_TEXT, 1);
     await shot('fault-week-502');
 
     // A rating answered after 3.5 s: one request for a double tap, then the rated card.
@@ -275,7 +277,7 @@ journeys.push({
     await backend.fault({ path: RATE, kind: 'delay', ms: 16_000, times: 1 });
     await rating.getByRole('button', { name: '满 意' }).click();
     const tapped = Date.now();
-    await toastCount(page, NETWORK_TEXT, 1, 20_000);
+    await toastCount(page, NETWORK_TEXT, 2, 20_000);
     assert.ok(Date.now() - tapped >= 14_000, 'the rating waited its 15 s');
     await receivedTimes(backend, RATED, ratedAsks + 1);
     await rating.getByRole('button', { name: '不满意' }).waitFor();
@@ -300,7 +302,7 @@ journeys.push({
     assert.deepEqual(await routes(page), ['/myhome_page']);
     const sent = (await received(backend, RATE)).at(-1)!;
     assert.ok(sent.fields.some(([k, v]) => k === 'remark' && v === '不满意，数据有误差'));
-    assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 1);
+    assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 2);
 
     // My ride's month answered HTTP 502: the month shown stays; left while the next is on its way.
     await page.getByRole('tabpanel', { name: '爱车' }).getByRole('button', { name: '我的骑行' }).click();
@@ -317,6 +319,7 @@ journeys.push({
     await receivedTimes(backend, DAYS, days + 1);
     await page.waitForTimeout(1000);
     assert.equal(await ride.getByTestId('month').textContent(), monthLabel(now));
+    await toastCount(page, NETWORK_TEXT, 3);
     await shot('fault-month-502');
     await backend.fault({ path: DAYS, kind: 'delay', ms: 2500, times: 1 });
     await ride.getByRole('button', { name: '上个月' }).click();

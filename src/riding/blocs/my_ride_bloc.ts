@@ -58,6 +58,11 @@ function decoded<R>(what: string, read: () => R): R | null {
   }
 }
 
+/** `tapped`: asked by the rider's tap, so a lost answer is told. */
+interface Asked {
+  tapped?: boolean;
+}
+
 /**
  * Today's totals, the month's daily mileage, a period's track and the daily ranking of the
  * current vehicle. Answers that arrive after dispose change nothing.
@@ -108,7 +113,12 @@ export class MyRideBloc extends BaseBloc {
    * The daily mileage between start and end; onDone runs before the event. Only the latest ask
    * applies: a late answer for a month asked before changes nothing.
    */
-  async queryJourneyDayStat(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+  async queryJourneyDayStat(
+    start: DateTime,
+    end: DateTime,
+    onDone: () => void,
+    { tapped = false }: Asked = {},
+  ): Promise<void> {
     const ask = ++this.monthAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
@@ -124,13 +134,18 @@ export class MyRideBloc extends BaseBloc {
           onDone();
           this.emit(this.monthlyMileage, month);
         }),
-        { owner: this },
+        { owner: this, userAction: tapped },
       ),
     );
   }
 
   /** The track between start and end as map points; onDone runs before the event. Latest ask only. */
-  async queryJourneyTrace(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+  async queryJourneyTrace(
+    start: DateTime,
+    end: DateTime,
+    onDone: () => void,
+    { tapped = false }: Asked = {},
+  ): Promise<void> {
     const ask = ++this.traceAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
@@ -145,7 +160,7 @@ export class MyRideBloc extends BaseBloc {
         onDone();
         this.emit(this.trajectorys, stretches.length === 0 ? null : trackPoints(stretches));
       }),
-      { owner: this },
+      { owner: this, userAction: tapped },
     );
   }
 

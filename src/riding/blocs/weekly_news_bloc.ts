@@ -109,11 +109,14 @@ export class WeeklyNewsBloc extends BaseBloc {
     return StringUtil.isEmpty(text) ? null : text!.split(',');
   }
 
-  /** Asks week `n` (its report against the week before, and its rating); see the class note. */
-  askWeek(n: number): void {
+  /**
+   * Asks week `n` (its report against the week before, and its rating); see the class note.
+   * `tapped`: asked by an arrow, so a lost answer is told.
+   */
+  askWeek(n: number, { tapped = false }: { tapped?: boolean } = {}): void {
     const week = reportWeek(n);
     const previous = reportWeek(n + 1);
-    void this.queryWeekReport(week.start, week.end, previous.start, previous.end, n);
+    void this.queryWeekReport(week.start, week.end, previous.start, previous.end, n, tapped);
     void this.queryIsRemarkJourney(week.start);
   }
 
@@ -123,6 +126,7 @@ export class WeeklyNewsBloc extends BaseBloc {
     preStart: DateTime,
     preEnd: DateTime,
     n = this.shown.n,
+    tapped = false,
   ): Promise<void> {
     const ask = ++this.asks;
     this.askedStart = start.millisecondsSinceEpoch;
@@ -140,7 +144,7 @@ export class WeeklyNewsBloc extends BaseBloc {
           const week = decoded('week', () => readRecord(WeekReportBean, data));
           if (week) void this.loadWeek(week, sn, { n, start, end }, preStart, preEnd, latest);
         }),
-        { owner: this },
+        { owner: this, userAction: tapped },
       ),
     );
   }

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CommonUtil } from '../../core/utils/common_util';
+import { Toast } from '../../platform/toast';
 import { rideReportTestKit, renderRidingPage, tripAt } from '../../../test_support/ride_report_test_kit';
 import { WeeklyNewsBloc } from '../blocs/weekly_news_bloc';
 import { THANKS_TEXT, WeeklyNewsPage, weekRangeText } from './weekly_news_page';
@@ -146,6 +147,8 @@ describe('WeeklyNewsPage', () => {
       expect([header(), score()]).toEqual([shownWeek, shownScore]);
       const next = screen.getByRole('button', { name: '下一周' }).querySelector('img')!.getAttribute('src');
       expect(next).toBe(`assets/images/${shownWeek === week(1) ? 'icon_next_unclickable' : 'icon_next'}.png`);
+      // A week lost in transport after an arrow's tap is told; a refusal has its own status toast.
+      expect(Toast.shown().includes('网络错误，请检查网络')).toBe(_.startsWith('HTTP 502'));
     });
 
     it('a week that fails is asked again from the shown one; the right arrow returns', async () => {

@@ -247,12 +247,12 @@ export function WeeklyNewsPage() {
 
   useEffect(() => void setStatusBarIcons('dark'), []);
 
-  const _refreshDate = (weeks: number) => bloc.askWeek(weeks);
+  const _refreshDate = (weeks: number, tapped = true) => bloc.askWeek(weeks, { tapped });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _refreshDate(1);
+    _refreshDate(1, false);
     // The first build's load runs once, with the page's first bloc.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);

@@ -10,7 +10,6 @@ import { SystemUtils } from '../../core/utils/system_utils';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
-import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
 import { refusalText } from '../refusal_text';
@@ -163,7 +162,7 @@ export function ActivateBindingPage() {
     bindingRef.current = true;
     setBinding(true);
     try {
-      await bloc.deviceBind(
+      const arrived = await bloc.deviceBind(
         phone.trim(),
         deviceSn,
         owner.trim(),
@@ -182,10 +181,9 @@ export function ActivateBindingPage() {
         ),
         { userAction: true },
       );
-    } catch (e) {
       // A lost answer: the client has told the rider; the page stays for another try. The
       // binding may have been made all the same, so the own tab asks again.
-      if (TransportError.is(e)) bus.fire(new BindingEven());
+      if (!arrived) bus.fire(new BindingEven());
     } finally {
       bindingRef.current = false;
       if (navigator.has(entryId)) setBinding(false);

@@ -12,7 +12,6 @@ import { SystemUtils } from '../../core/utils/system_utils';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { SuccAndFailCallBack } from '../../http/call_back';
-import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
 import { refusalText } from '../refusal_text';
@@ -186,7 +185,7 @@ export function AddVehiclesPage() {
     bindingRef.current = true;
     setBinding(true);
     try {
-      await bloc.motorBind(
+      const arrived = await bloc.motorBind(
         cur.name.trim(),
         record?.id == null ? '' : String(record.id),
         record?.motorFrame ?? '',
@@ -210,10 +209,9 @@ export function AddVehiclesPage() {
         ),
         { userAction: true },
       );
-    } catch (e) {
-      // A lost answer: the client has told the rider; the form stays for another try. The
-      // vehicle may be bound all the same, so the garage and the vehicle tab ask again.
-      if (TransportError.is(e)) {
+      if (!arrived) {
+        // A lost answer: the client has told the rider; the form stays for another try. The
+        // vehicle may be bound all the same, so the garage and the vehicle tab ask again.
         CommonUtil.clearVehicleCaches();
         bus.fire(new RefreshBindingVehicleEven());
       }

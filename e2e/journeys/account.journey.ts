@@ -3,16 +3,32 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
+import { SMS_RULES } from '../../backend/ops/sms_rules.ts';
 import { seedLogin } from '../seed_login.ts';
 
 const LOGIN_PATH = '/api/customer/v1.0/login';
 const UPDATE_PATH = '/api/customer/v2.0/updateCustemer';
 const LOGIN_STORE_KEY = 'rider_login_data_prf';
 
+const CODE_PATH = '/api/sms/v1.0/sendAuthCode';
+const PROFILE_PATH = '/api/customer/v1.0/queryCustomerByPhone';
+const NETWORK = '网络错误，请检查网络';
+const count = async (backend: Backend, p: string) =>
+  (await backend.journal()).filter((e) => e.path === p).length;
+
+/** The page's uncaught errors and rejections from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
 
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
+async function waitToast(page: Page, text: string, timeout = 30_000): Promise<void> {
+  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text, {
+    timeout,
+  });
 }
 
 /** Types the number, asks for a code and signs in with the code the stand-in printed. */
@@ -201,6 +217,160 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: '我的' }).click();
       await ownTab(page).getByText('张骑士').waitFor();
       await shot('signed-in-again');
+    },
+  },
+  {
+    name: 'account faults: a code request answered after 16 s still counts down; a sign-in after 3.5 s lands home',
+    async run({ page, backend, appUrl, shot }) {
+      const errors = pageErrors(page);
+      const phone = '13912345600';
+      await page.goto(appUrl);
+      await page.getByText('验证码登录').waitFor({ timeout: 8000 });
+      await page.getByLabel('手机号').fill(phone);
+      const codeButton = page.getByRole('button', { name: /获取验证码|已发送\d+s|重新发送/ });
+
+      // HTTP 502: told, and the button is usable again.
+      await backend.fault({ path: CODE_PATH, kind: 'http', httpStatus: 502, times: 1 });
+      await codeButton.click();
+      await waitToast(page, NETWORK);
+      await page.getByRole('button', { name: '获取验证码' }).waitFor();
+
+      // Answered after 16 s: the wait ends at 15 s with the toast, and the countdown starts all
+      // the same (the SMS may be on its way); a second tap meanwhile sends nothing.
+      await backend.fault({ path: CODE_PATH, kind: 'delay', ms: 16_000, times: 1 });
+      await page.waitForTimeout(1100);
+      await codeButton.click();
+      await page.waitForTimeout(1100);
+      await codeButton.click();
+      await page.waitForFunction(
+        (t) => (window.__sim!.toasts as () => string[])().filter((x) => x === t).length === 2,
+        NETWORK,
+        { timeout: 17_000 },
+      );
+      await page.getByRole('button', { name: /已发送\d+s/ }).waitFor();
+      await shot('code-timed-out-counting');
+      assert.equal(await count(backend, CODE_PATH), 2, 'the 502 and the late one');
+
+      // The late request did reach the backend: its code signs in, answered after 3.5 s.
+      let code: string | null = null;
+      for (let i = 0; i < 30 && code === null; i++) {
+        code = await backend.smsCode(phone);
+        if (code === null) await page.waitForTimeout(100);
+      }
+      assert.ok(code);
+      await page.getByLabel('验证码').fill(code);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await backend.fault({ path: LOGIN_PATH, kind: 'delay', ms: 3500, times: 1 });
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await page
+        .getByRole('button', { name: '立即登录' })
+        .click({ force: true, timeout: 500 })
+        .catch(() => {});
+      await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+      assert.equal(await count(backend, LOGIN_PATH), 1, 'one sign-in for two taps');
+      await shot('home-after-late-sign-in');
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'account faults: a sign-in answered after 16 s ends with the toast and frees the code button',
+    async run({ page, backend, appUrl, shot }) {
+      const errors = pageErrors(page);
+      const phone = '13912345601';
+      await page.goto(appUrl);
+      await page.getByText('验证码登录').waitFor({ timeout: 8000 });
+      await page.getByLabel('手机号').fill(phone);
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('button', { name: /已发送\d+s/ }).waitFor();
+      const code = await backend.smsCode(phone);
+      assert.ok(code);
+      await page.getByLabel('验证码').fill(code);
+      await page.getByRole('checkbox', { name: '同意协议' }).click();
+      await backend.fault({ path: LOGIN_PATH, kind: 'delay', ms: 16_000, times: 1 });
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await page.waitForTimeout(500);
+      assert.equal(await page.getByRole('button', { name: '立即登录' }).isDisabled(), true);
+      await waitToast(page, NETWORK, 17_000);
+      // The backend used the code up: the countdown is over, so a new code can be asked at once.
+      await page.getByRole('button', { name: '获取验证码' }).waitFor();
+      assert.equal(await page.getByRole('button', { name: '立即登录' }).isEnabled(), true);
+      await shot('sign-in-timed-out');
+      assert.equal(await count(backend, LOGIN_PATH), 1);
+      // The held sign-in is carried out at 16 s and uses the code up; only then is a new one asked.
+      await page.waitForTimeout(1500);
+      // This stand-in's resend cooldown (60 s) is shortened here, so the walk need not wait it out.
+      const cooldown = SMS_RULES.cooldownMs;
+      SMS_RULES.cooldownMs = 10_000;
+      try {
+        await page.getByRole('button', { name: '获取验证码' }).click();
+        await page.getByRole('button', { name: /已发送\d+s/ }).waitFor();
+      } finally {
+        SMS_RULES.cooldownMs = cooldown;
+      }
+      const second = await backend.smsCode(phone);
+      assert.ok(second);
+      await page.getByLabel('验证码').fill(second);
+      await page.getByRole('button', { name: '立即登录' }).click();
+      await page.getByRole('tablist').waitFor({ timeout: 10_000 });
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'account faults: the own tab after a 502, a save after 3.5 s, a save left in flight, a save lost after 16 s',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors = pageErrors(page);
+      // The profile query fails once at start: the home page asks again, and the own tab follows.
+      await backend.fault({ path: PROFILE_PATH, kind: 'http', httpStatus: 502, times: 1 });
+      const token = await backend.issueToken(1001);
+      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      await page.goto(appUrl);
+      await page.getByRole('tab', { name: '我的' }).click({ timeout: 10_000 });
+      await ownTab(page).getByText('张骑士').waitFor({ timeout: 10_000 });
+      assert.ok((await count(backend, PROFILE_PATH)) >= 2);
+      await shot('own-tab-after-502');
+
+      const edit = async (name: string) => {
+        await ownTab(page).getByRole('button', { name: '个人信息' }).click();
+        await page.getByRole('heading', { name: '个人信息' }).waitFor();
+        await page.waitForFunction(
+          () => (document.getElementById('person-name') as HTMLInputElement)?.value !== '',
+        );
+        await page.getByLabel('车主名').fill(name);
+      };
+      const save = page.getByRole('button', { name: '保存' });
+
+      // After 3.5 s: saved once for two taps, and the editor closes on the answer.
+      await edit('王骑士');
+      await backend.fault({ path: UPDATE_PATH, kind: 'delay', ms: 3500, times: 1 });
+      await save.click();
+      await save.click({ force: true, timeout: 500 }).catch(() => {});
+      await page.getByRole('heading', { name: '个人信息' }).waitFor({ state: 'detached', timeout: 8000 });
+      await ownTab(page).getByText('王骑士').waitFor();
+      assert.equal(await count(backend, UPDATE_PATH), 1);
+
+      // Left while the save is on its way: it lands, and the own tab shows the new name.
+      await edit('赵骑士');
+      await backend.fault({ path: UPDATE_PATH, kind: 'delay', ms: 2000, times: 1 });
+      await save.click();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.__sim!.app.back());
+      await page.getByRole('heading', { name: '个人信息' }).waitFor({ state: 'detached' });
+      await ownTab(page).getByText('赵骑士').waitFor({ timeout: 6000 });
+      await shot('own-tab-after-left-save');
+
+      // After 16 s: the toast at 15 s, the editor stays with its button back.
+      await edit('钱骑士');
+      await backend.fault({ path: UPDATE_PATH, kind: 'stall', ms: 16_000, times: 1 });
+      await save.click();
+      await waitToast(page, NETWORK, 17_000);
+      await page.waitForFunction(() => {
+        const b = [...document.querySelectorAll('button')].find((x) => x.textContent === '保存');
+        return b !== undefined && !(b as HTMLButtonElement).disabled;
+      });
+      await page.getByRole('heading', { name: '个人信息' }).waitFor();
+      await shot('editor-after-lost-save');
+      assert.equal(await count(backend, UPDATE_PATH), 3);
+      assert.deepEqual(errors, []);
     },
   },
 ];

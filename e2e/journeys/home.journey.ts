@@ -20,6 +20,13 @@ async function openHome(page: Page, appUrl?: string): Promise<void> {
   await page.getByRole('tablist').waitFor({ timeout: 10_000 });
 }
 
+/** The page's uncaught errors and rejections from now on. */
+function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
 const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 
 /** Waits until the stand-in has seen an operation (by its last path segment) `times` times. */
@@ -202,6 +209,90 @@ export const journeys: Journey[] = [
       await shot('handed to the installer');
       await page.getByRole('button', { name: '暂不升级' }).click();
       assert.equal(await page.getByRole('dialog').count(), 0);
+    },
+  },
+  {
+    name: 'home faults: a start-up chain that fails is asked again, and the vehicle tab shows nothing as the rider’s meanwhile',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors = pageErrors(page);
+      // The profile fails twice (HTTP 502), then the vehicle list times out once; the upgrade
+      // check and the push report fail too. None of it may leave a page error.
+      await backend.fault({
+        path: '/api/customer/v1.0/queryCustomerByPhone',
+        kind: 'http',
+        httpStatus: 502,
+        times: 2,
+      });
+      await backend.fault({ path: '/api/motor/v2.0/listBindMotor', kind: 'stall', ms: 3500, times: 1 });
+      await backend.fault({ path: '/api/apk/v1.0/queryApkInfo', kind: 'http', httpStatus: 502 });
+      await backend.fault({ path: '/api/customer/v2.0/mobile/report', kind: 'delay', ms: 3500 });
+      await signedIn(backend, context, 1001);
+      await openHome(page, appUrl);
+      const tab = page.getByRole('tabpanel', { name: '爱车' });
+      await seen(backend, 'queryCustomerByPhone');
+      await page.waitForTimeout(500);
+      // Nothing known yet: no model, distance or month figure stands in as the rider's.
+      assert.equal(await tab.getByRole('heading').textContent(), '');
+      assert.doesNotMatch(await tab.getByTestId('last-point').innerText(), /暂无|\b0\s*km/);
+      assert.equal((await tab.getByTestId('month-values').innerText()).replace(/\s/g, ''), '--h--km--km/h');
+      await shot('vehicle-tab-before-data');
+
+      // Asked again after about 2 s and 4 s; the vehicle list after its time-out and 2 s more.
+      await seen(backend, 'queryCustomerByPhone', 3, 12_000);
+      await seen(backend, 'listBindMotor', 3, 12_000);
+      await tab.getByRole('heading', { name: 'SC 250 GT' }).waitFor({ timeout: 10_000 });
+      await page.waitForFunction(() =>
+        /距您约：\s*\d/.test(document.querySelector('[data-testid="last-point"]')?.textContent ?? ''),
+      );
+      const asks = (await backend.journal()).filter((e) => e.path.endsWith('/queryCustomerByPhone'));
+      const gaps = asks.slice(1, 3).map((e, i) => Date.parse(e.at) - Date.parse(asks[i].at));
+      assert.ok(gaps[0] >= 1900 && gaps[1] >= 3900, `growing pauses: ${gaps.join(', ')}`);
+      await shot('vehicle-tab-after-retries');
+      // Background asks say nothing: neither the failed start-up steps nor the late report.
+      await page.waitForTimeout(11_000);
+      assert.deepEqual(
+        (await page.evaluate(() => (window.__sim!.toasts as () => string[])())).filter(
+          (t) => t !== '再按一次退出',
+        ),
+        [],
+      );
+      assert.deepEqual(errors, []);
+    },
+  },
+  {
+    name: 'home faults: after the pauses run out, a failed profile is asked again when the app returns to the foreground',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors = pageErrors(page);
+      await backend.fault({
+        path: '/api/customer/v1.0/queryCustomerByPhone',
+        kind: 'http',
+        httpStatus: 502,
+        times: 4,
+      });
+      await signedIn(backend, context, 1001);
+      await openHome(page, appUrl);
+      // The first ask and three more after 2, 4 and 8 s, then silence.
+      await seen(backend, 'queryCustomerByPhone', 4, 20_000);
+      await page.waitForTimeout(2000);
+      assert.equal(
+        (await backend.journal()).filter((e) => e.path.endsWith('/queryCustomerByPhone')).length,
+        4,
+      );
+      const tab = page.getByRole('tabpanel', { name: '爱车' });
+      assert.equal(await tab.getByRole('heading').textContent(), '');
+      // Away and back: asked again, answered, and the tab fills.
+      // (A text, so the bundler's helpers stay out of the page.)
+      await page.evaluate(`(() => {
+        const set = (v) => Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        set('hidden');
+        document.dispatchEvent(new Event('visibilitychange'));
+        set('visible');
+        document.dispatchEvent(new Event('visibilitychange'));
+      })()`);
+      await seen(backend, 'queryCustomerByPhone', 5);
+      await tab.getByRole('heading', { name: 'SC 250 GT' }).waitFor({ timeout: 10_000 });
+      await shot('filled-after-foreground');
+      assert.deepEqual(errors, []);
     },
   },
 ];

@@ -227,4 +227,89 @@ export const journeys: Journey[] = [
       assert.ok(page.url().startsWith(ctx.appUrl), 'the app itself never navigated away');
     },
   },
+  {
+    name: 'service tabs faults: the store finder under 502 and after 3.5 s, the community list after a 502, the shop’s retry',
+    async run(ctx) {
+      const { page, backend, shot } = ctx;
+      const errors: string[] = [];
+      // The web pages shown in the sandboxed frame (store finder, shop) report their own
+      // storage refusal; only the app's errors count here.
+      page.on('pageerror', (e) => /document is sandboxed/.test(e.message) || errors.push(e.message));
+      const toasts = () => page.evaluate(() => (window.__sim!.toasts as () => string[])());
+      const MENU = '/api/motor/v2.0/sc/menuConfigInfo';
+      // The community's first page fails with HTTP 502.
+      await backend.fault({ path: '/api/news/v2.0/pageList', kind: 'http', httpStatus: 502, times: 1 });
+      await openHome(ctx, 1001);
+      await page.getByRole('tab', { name: '服务' }).click();
+      const tab = page.getByRole('tabpanel', { name: '服务' });
+      await tab.getByRole('heading', { name: '服务中心' }).waitFor();
+
+      // HTTP 502 on the tap's question: told, and nothing opens.
+      await backend.fault({ path: MENU, kind: 'http', httpStatus: 502, times: 1 });
+      await tab.getByText('门店查询').click();
+      await page.waitForFunction(() =>
+        (window.__sim!.toasts as () => string[])().includes('网络错误，请检查网络'),
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await top(page), '/myhome_page');
+      await shot('store-finder-502');
+
+      // A read keeps the 3 s wait: answered after 3.5 s, it is told, and two taps asked once.
+      const before = await count(backend, 'menuConfigInfo');
+      await backend.fault({ path: MENU, kind: 'delay', ms: 3500, times: 1 });
+      await tab.getByText('门店查询').click();
+      await page.waitForTimeout(300);
+      await tab.getByText('门店查询').click();
+      await page.waitForFunction(
+        () =>
+          (window.__sim!.toasts as () => string[])().filter((t) => t === '网络错误，请检查网络').length === 2,
+        undefined,
+        { timeout: 6000 },
+      );
+      assert.equal(await count(backend, 'menuConfigInfo'), before + 1);
+      assert.equal(await top(page), '/myhome_page');
+
+      // Answered after 2 s: two taps, one question, one page.
+      await page.waitForTimeout(1100);
+      await backend.fault({ path: MENU, kind: 'delay', ms: 2000, times: 1 });
+      await tab.getByText('门店查询').click();
+      await page.waitForTimeout(300);
+      await tab.getByText('门店查询').click();
+      await page.getByRole('heading', { name: '门店查询' }).waitFor({ timeout: 8000 });
+      await page.waitForTimeout(800);
+      assert.equal(await count(backend, 'menuConfigInfo'), before + 2);
+      assert.deepEqual(
+        (await page.evaluate(() => window.__sim!.nav.routes() as string[])).filter(
+          (r) => r === '/common_web_page',
+        ),
+        ['/common_web_page'],
+      );
+      await back(page);
+      await waitTop(page, '/myhome_page');
+
+      // The community tab whose first page failed shows no announcement, and a pull asks again.
+      await page.getByRole('tab', { name: '社区' }).click();
+      const community = page.getByRole('tabpanel', { name: '社区' });
+      await community.getByRole('heading', { name: '社区公告' }).waitFor();
+      await seen(backend, 'pageList');
+      await page.waitForTimeout(500);
+      assert.equal(await community.getByRole('article').count(), 0);
+      await shot('community-after-502');
+
+      // The shop whose address failed offers "点击加载"; the tap loads it.
+      await backend.fault({ path: MENU, kind: 'http', httpStatus: 502, times: 1 });
+      await page.getByRole('tab', { name: '商城' }).click();
+      const shop = page.getByRole('tabpanel', { name: '商城' });
+      await shop.getByRole('button', { name: '点击加载' }).waitFor({ timeout: 8000 });
+      await shot('shop-after-502');
+      await shop.getByRole('button', { name: '点击加载' }).click();
+      await shop.getByTestId('shop-web').waitFor();
+      assert.deepEqual(
+        (await toasts()).filter((t) => t === '网络错误，请检查网络'),
+        ['网络错误，请检查网络', '网络错误，请检查网络'],
+        'only the taps were told; the automatic asks say nothing',
+      );
+      assert.deepEqual(errors, []);
+    },
+  },
 ];

@@ -209,4 +209,84 @@ export const journeys: Journey[] = [
       await shot('sent');
     },
   },
+  {
+    name: 'settings faults: an alarm switch answered after 16 s is read back, feedback after 3.5 s goes once, left in flight it still lands',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      const SETTING = '/api/motor/v2.0/updateSetting';
+      const FEEDBACK = '/api/customer/v2.0/feedback';
+      const count = async (p: string) => (await backend.journal()).filter((e) => e.path === p).length;
+      await home({ page, context, backend, appUrl });
+      await page.waitForFunction(() => !!localStorage.getItem('CapacitorStorage.binding_device_prf'));
+
+      // The settings list fails once (HTTP 502): the page shows no switch drawn from nothing.
+      await ownTab(page).getByText('设置').click();
+      await backend.fault({
+        path: '/api/motor/v2.0/querySettingList',
+        kind: 'http',
+        httpStatus: 502,
+        times: 1,
+      });
+      await page.getByRole('button', { name: '新消息通知' }).click();
+      await page.waitForTimeout(1000);
+      assert.equal(await page.getByRole('switch').count(), 0);
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '新消息通知' }).click();
+      const maintenance = page.getByRole('switch', { name: '保养提醒通知' });
+      await maintenance.waitFor();
+      assert.equal(await maintenance.getAttribute('aria-checked'), 'true');
+
+      // Written after 16 s: the toast at 15 s, a second tap meanwhile sends nothing, and the
+      // switch then shows what the backend holds.
+      await backend.fault({ path: SETTING, kind: 'delay', ms: 16_000, times: 1 });
+      await maintenance.click();
+      await page.waitForTimeout(1200);
+      await maintenance.click();
+      await waitToast(page, '网络错误，请检查网络');
+      await page.waitForFunction(
+        () => document.querySelector('[aria-label="保养提醒通知"]')?.getAttribute('aria-checked') === 'false',
+        undefined,
+        { timeout: 8000 },
+      );
+      assert.equal(await count(SETTING), 1);
+      await shot('alarm-read-back');
+      await page.getByRole('button', { name: '返回' }).last().click();
+      await page.getByRole('button', { name: '返回' }).last().click();
+
+      // Feedback answered after 3.5 s: two taps, one feedback stored.
+      const feedback = async (text: string) => {
+        await ownTab(page).getByText('APP反馈').click();
+        await page.getByText('问题截图').waitFor();
+        await page.getByPlaceholder(/请输入您的问题/).fill(text);
+      };
+      await feedback('刹车异响');
+      await backend.fault({ path: FEEDBACK, kind: 'delay', ms: 3500, times: 1 });
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page
+        .getByRole('button', { name: '提交反馈' })
+        .click({ force: true, timeout: 500 })
+        .catch(() => {});
+      await waitToast(page, '提交成功');
+      await ownTab(page).getByText('APP反馈').waitFor();
+      assert.equal(backend.standIn.state.feedback.length, 1);
+
+      // Left while it is on its way: it is stored, and its success is still told.
+      await feedback('续航变短');
+      await backend.fault({ path: FEEDBACK, kind: 'delay', ms: 2000, times: 1 });
+      await page.getByRole('button', { name: '提交反馈' }).click();
+      await page.waitForTimeout(300);
+      await page.evaluate(() => window.__sim!.app.back());
+      await ownTab(page).getByText('APP反馈').waitFor();
+      await page.waitForFunction(
+        () => (window.__sim!.toasts as () => string[])().filter((t) => t === '提交成功').length === 2,
+        undefined,
+        { timeout: 6000 },
+      );
+      assert.equal(backend.standIn.state.feedback.length, 2);
+      assert.equal(await count(FEEDBACK), 2);
+      await shot('after-left-feedback');
+      assert.deepEqual(errors, []);
+    },
+  },
 ];

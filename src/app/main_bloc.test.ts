@@ -70,3 +70,23 @@ describe('the newer-version test', () => {
     expect(parseBuildNumber(text)).toBe(n);
   });
 });
+
+describe('the start-up upgrade check under a failing backend', () => {
+  it.each<[string, Parameters<ControlClient['fault']>[0]]>([
+    ['HTTP 502', { path: '/api/apk/v1.0/queryApkInfo', kind: 'http', httpStatus: 502 }],
+    ['a time-out', { path: '/api/apk/v1.0/queryApkInfo', kind: 'stall', ms: 3500 }],
+    ['a dropped socket', { path: '/api/apk/v1.0/queryApkInfo', kind: 'drop', times: 1 }],
+  ])('%s: no offer, and the check resolves', async (_n, spec) => {
+    await control.fault(spec);
+    vi.spyOn(CommonUtil, 'getPackageInfo').mockResolvedValue({
+      appName: '朔驰',
+      packageName: 'com.shuochi.rider',
+      version: '1.0.0',
+      buildNumber: '1',
+    });
+    // A dropped socket waits for a connection; the check must still not reject when that wait ends.
+    const check = new MainBloc().queryApkInfo();
+    if (spec.kind === 'drop') setTimeout(() => HttpManager.cancelPendingRetries(), 300);
+    await expect(check).resolves.toBeUndefined();
+  });
+});

@@ -67,56 +67,80 @@ export class MainBloc extends BaseBloc {
     else callBack.fail();
   }
 
-  /** Fetches the signed-in rider's profile, stores it, then runs the continuation. */
-  async queryCustomerByPhone(continuation: () => void): Promise<void> {
+  /**
+   * Fetches the signed-in rider's profile, stores it, then runs the continuation. False when
+   * the profile could not be had (a failed or unreadable answer, a transport error): the
+   * caller asks again. Without a stored login there is nothing to ask (true, no continuation).
+   */
+  async queryCustomerByPhone(continuation: () => void): Promise<boolean> {
     const login = await SharedPreferencesUtil.getObj(PrfKeys.login, (j) => LoginBean.fromJson(j));
-    if (!login) return;
+    if (!login) return true;
     const { LoginRepository } = await loadRepositories();
-    let handled: Promise<void> = Promise.resolve();
-    await LoginRepository.queryCustomerByPhone(
-      login.telephone ?? '',
-      new SuccAndFailCallBack((data) => {
-        if (data == null) return;
-        let profile: UserInfoBean;
-        try {
-          profile = UserInfoBean.fromJson(data);
-        } catch (e) {
-          log.warn('main', 'profile unreadable', describe(e));
-          return;
-        }
-        handled = SharedPreferencesUtil.putObject(PrfKeys.userInfo, profile).then(() => continuation());
-      }),
-      { owner: this },
-    );
+    let handled: Promise<void> | null = null;
+    try {
+      await LoginRepository.queryCustomerByPhone(
+        login.telephone ?? '',
+        new SuccAndFailCallBack((data) => {
+          if (data == null) return;
+          let profile: UserInfoBean;
+          try {
+            profile = UserInfoBean.fromJson(data);
+          } catch (e) {
+            log.warn('main', 'profile unreadable', describe(e));
+            return;
+          }
+          handled = SharedPreferencesUtil.putObject(PrfKeys.userInfo, profile).then(() => continuation());
+        }),
+        { owner: this, quiet: true },
+      );
+    } catch (e) {
+      log.warn('main', 'profile not answered', describe(e));
+      return false;
+    }
+    if (handled === null) return false;
     await handled;
+    return true;
   }
 
-  /** Reads the bound vehicles, stores the default one and tells whether any is bound. */
-  async queryBindDevices(callBack: (bound: boolean) => void): Promise<void> {
+  /**
+   * Reads the bound vehicles, stores the default one and tells whether any is bound. False
+   * when the list could not be had, so the caller asks again; without a profile there is
+   * nothing to ask (true, no callback).
+   */
+  async queryBindDevices(callBack: (bound: boolean) => void): Promise<boolean> {
     const profile = await CommonUtil.getUserInfoBean();
-    if (!profile || profile.customerId == null) return;
+    if (!profile || profile.customerId == null) return true;
     const { BindingRepositiory } = await loadRepositories();
-    await BindingRepositiory.listBindMotor(
-      String(profile.customerId),
-      new SuccAndFailCallBack((data) => {
-        if (data == null) {
-          callBack(false);
-          return;
-        }
-        let list: BindMotorBean[];
-        try {
-          list = listFromJson(BindMotorBean, data);
-        } catch (e) {
-          log.warn('main', 'bound vehicles unreadable', describe(e));
-          return;
-        }
-        // Issued in order: the empty record first, then each default (the last one stays).
-        void CommonUtil.setCurrentVehicle(null);
-        for (const v of list) if (v.isDefault === 1) void CommonUtil.setCurrentVehicle(v);
-        callBack(list.length > 0);
-      }),
-      { owner: this },
-    );
+    let answered = false;
+    try {
+      await BindingRepositiory.listBindMotor(
+        String(profile.customerId),
+        new SuccAndFailCallBack((data) => {
+          if (data == null) {
+            answered = true;
+            callBack(false);
+            return;
+          }
+          let list: BindMotorBean[];
+          try {
+            list = listFromJson(BindMotorBean, data);
+          } catch (e) {
+            log.warn('main', 'bound vehicles unreadable', describe(e));
+            return;
+          }
+          answered = true;
+          // Issued in order: the empty record first, then each default (the last one stays).
+          void CommonUtil.setCurrentVehicle(null);
+          for (const v of list) if (v.isDefault === 1) void CommonUtil.setCurrentVehicle(v);
+          callBack(list.length > 0);
+        }),
+        { owner: this, quiet: true },
+      );
+    } catch (e) {
+      log.warn('main', 'bound vehicles not answered', describe(e));
+      return false;
+    }
+    return answered;
   }
 
   /**
@@ -155,17 +179,20 @@ export class MainBloc extends BaseBloc {
             log.warn('main', 'version answer unreadable', describe(e));
           }
         }),
+        // Asked without the rider: a failure says nothing.
+        { quiet: true },
       );
+      const found = bean as AppUpgradeBean | null;
+      if (!found || found.versionCode == null) return null;
+      const info = await CommonUtil.getPackageInfo();
+      const build = parseBuildNumber(info.buildNumber);
+      if (build === null || !(build < found.versionCode) || found.packName !== info.packageName) return null;
+      return found;
     } catch (e) {
+      // A time-out, an HTTP error, a lost chunk: no offer this time, and nothing for the page to catch.
       log.warn('main', 'version not asked', describe(e));
       return null;
     }
-    const found = bean as AppUpgradeBean | null;
-    if (!found || found.versionCode == null) return null;
-    const info = await CommonUtil.getPackageInfo();
-    const build = parseBuildNumber(info.buildNumber);
-    if (build === null || !(build < found.versionCode) || found.packName !== info.packageName) return null;
-    return found;
   }
 
   /** Sends the phone's push identity; the answer is ignored. */
@@ -174,6 +201,7 @@ export class MainBloc extends BaseBloc {
       .then(({ LoginRepository }) =>
         LoginRepository.report(registrationId, alias, brand, model, platform, new SuccAndFailCallBack(), {
           owner: this,
+          quiet: true,
         }),
       )
       .catch((e: unknown) => log.warn('main', 'report failed', describe(e)));
@@ -191,7 +219,7 @@ export class MainBloc extends BaseBloc {
             const list = readPendingMessages(data);
             if (list.length) this.store(list);
           }),
-          { owner: this },
+          { owner: this, quiet: true },
         ),
       )
       .catch((e: unknown) => log.warn('main', 'pending messages failed', describe(e)));

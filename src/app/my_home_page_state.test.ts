@@ -22,6 +22,7 @@ import { MyHomePageState, resetPushNoticeForTest, type HomeDelays } from './my_h
 import { FunctionDevelopingDialog } from '../core/dialog/function_developing_dialog';
 import { Navigator, navigatorState } from '../core/navigator/navigator';
 import { collectUnhandledRejections } from '../../test_support/unhandled_rejections';
+import type { AppLifecycleState } from '../platform/app_lifecycle';
 
 interface StandInState {
   vehicles: Record<string, unknown>[];
@@ -105,12 +106,27 @@ async function signIn(riderId: 1001 | 1002): Promise<string> {
   return token;
 }
 
+const RETRY_PAUSES = [150, 300, 600];
+/** The app's returns to the foreground, driven by the test. */
+const foreground = new Subject<void>();
+const lifecycle = (observer: (s: AppLifecycleState) => void) => {
+  const sub = foreground.subscribe(() => observer('resumed'));
+  return () => sub.unsubscribe();
+};
+
 function start(opts: { net: ConnectionType; os?: OsName; push?: Partial<SimPushConfig> }) {
   setImitatedPlatform(opts.os ?? 'android');
   const connectivity = new FakeConnectivity(opts.net);
   const push = new SimulatedPush({ registrationId: 'reg-chain', registrationDelayMs: 0, ...opts.push });
   const tabs = HOME_TABS.map((t) => ({ ...t, build: async () => ({ element: null, blocs: [] }) }));
-  home = new MyHomePageState({ push, connectivity, tabs, delays: DELAYS });
+  home = new MyHomePageState({
+    push,
+    connectivity,
+    tabs,
+    delays: DELAYS,
+    retryPauses: RETRY_PAUSES,
+    lifecycle,
+  });
   const startedAt = Date.now();
   home.start(new MainBloc(push));
   return { connectivity, push, startedAt };
@@ -253,6 +269,50 @@ describe('the start-up chain', () => {
     await sleep(DELAYS.alias + 200);
     expect(await journal()).toEqual([]);
   });
+});
+
+const FULL_PATHS: Record<string, string> = {
+  queryCustomerByPhone: '/api/customer/v1.0/queryCustomerByPhone',
+  listBindMotor: '/api/motor/v2.0/listBindMotor',
+};
+
+describe('a failed step of the chain', () => {
+  it.each<[string, string, 'http' | 'stall']>([
+    ['the profile answered HTTP 502', 'queryCustomerByPhone', 'http'],
+    ['the vehicle list timing out', 'listBindMotor', 'stall'],
+  ])(
+    '%s is asked again after a growing pause, then at each return to the foreground, until it succeeds',
+    async (_n, op, kind) => {
+      const unhandled = collectUnhandledRejections();
+      try {
+        await signIn(1001);
+        const spec =
+          kind === 'http'
+            ? ({ kind: 'http', httpStatus: 502 } as const)
+            : ({ kind: 'stall', ms: 3500 } as const);
+        await control.fault({ path: FULL_PATHS[op], ...spec, times: 4 });
+        start({ net: 'wifi', os: 'ios' });
+        const tries = (j: JournalEntry[]) => j.filter((e) => short(e.path) === op);
+        // The first ask and three more after the pauses, each failing.
+        const four = await until((j) => tries(j).length === 4, 20_000);
+        const gaps = tries(four)
+          .slice(1)
+          .map((e, i) => at(e) - at(tries(four)[i]));
+        RETRY_PAUSES.forEach((p, i) => expect(gaps[i]).toBeGreaterThanOrEqual(p - 5));
+        // Past the fourth ask's own end: no fifth without the app's return.
+        await sleep(kind === 'stall' ? 4000 : 1000);
+        expect(tries(await journal())).toHaveLength(4);
+        expect(events).toEqual([]);
+        // Back in the foreground: asked again, answered, and the chain goes on to the event.
+        foreground.next();
+        await until((j) => tries(j).length === 5 && paths(j).includes('listBindMotor'), 6000);
+        await until(() => events.length === 1, 6000);
+        expect(unhandled.reasons).toEqual([]);
+      } finally {
+        unhandled.stop();
+      }
+    },
+  );
 });
 
 describe('a shell without push’s native half', () => {

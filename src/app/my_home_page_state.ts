@@ -1,6 +1,6 @@
 // The home page's work without a screen: push set-up, the connectivity chain, the tab pages
 // it owns and the back key. Owned by the home route's entry, so it ends with the page.
-import { BehaviorSubject, type Observable } from 'rxjs';
+import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 import { MobileInformationBean } from '../bean/account_bean';
 import { BaseBloc } from '../core/bloc/base_bloc';
 import { bus } from '../core/even/bus';
@@ -16,6 +16,7 @@ import {
   type ConnectionType,
   type Connectivity,
 } from '../platform/connectivity';
+import { observeAppLifecycle } from '../platform/app_lifecycle';
 import { getDeviceSummary } from '../platform/device_info';
 import { isIOS } from '../platform/platform_info';
 import { push as defaultPush, type PushService } from '../platform/push';
@@ -47,11 +48,19 @@ export const HOME_DELAYS: HomeDelays = {
   badgeReset: 1000,
 };
 
+/**
+ * The pauses before a failed step of the start-up chain is asked again; after the last one it
+ * is asked at each return of the app to the foreground (and at each change of network).
+ */
+export const CHAIN_RETRY_PAUSES: readonly number[] = [2000, 4000, 8000];
+
 export interface HomeDeps {
   push: PushService;
   connectivity: Connectivity;
   tabs: readonly HomeTab[];
   delays: HomeDelays;
+  retryPauses: readonly number[];
+  lifecycle: typeof observeAppLifecycle;
 }
 
 export class MyHomePageState extends BaseBloc {
@@ -72,6 +81,9 @@ export class MyHomePageState extends BaseBloc {
   private lastBackPress: number | null = null;
   private registrationId = '';
   private registration: Promise<string> | null = null;
+  /** Failed steps waiting to be asked again; a network change asks them at once. */
+  private waitingSteps = 0;
+  private readonly askNow = new Subject<void>();
 
   constructor(deps: Partial<HomeDeps> = {}) {
     super();
@@ -80,6 +92,8 @@ export class MyHomePageState extends BaseBloc {
       connectivity: defaultConnectivity,
       tabs: HOME_TABS,
       delays: HOME_DELAYS,
+      retryPauses: CHAIN_RETRY_PAUSES,
+      lifecycle: observeAppLifecycle,
       ...deps,
     };
     this.pages.next(this.deps.tabs.map(() => null));
@@ -247,36 +261,95 @@ export class MyHomePageState extends BaseBloc {
     });
   }
 
-  /** One start-up chain; each qualifying network change runs its own. */
+  /**
+   * One start-up chain: the profile, then the vehicles beside the push alias. A failed step is
+   * asked again until it succeeds (`retryPauses`, then at each return to the foreground); a
+   * network change while a failed step waits asks it at once instead of starting another chain.
+   */
   private async runChain(): Promise<void> {
     const mainBloc = this.mainBloc;
     if (!mainBloc) return;
+    if (this.waitingSteps > 0) {
+      this.askNow.next();
+      return;
+    }
     const startedAt = monotonicNow();
     const registration = this.askRegistrationId();
     try {
-      await mainBloc.queryCustomerByPhone(() => {
-        if (this.disposed) return;
-        const failed = (e: unknown) => log.error('home', 'chain failed', e instanceof Error ? e.name : '');
-        this.checkBindDevices(mainBloc).catch(failed);
-        this.setAlias(mainBloc, startedAt, registration).catch(failed);
-      });
+      let profiled = false;
+      await this.untilDone('profile', () =>
+        mainBloc.queryCustomerByPhone(() => {
+          profiled = true;
+        }),
+      );
+      if (!profiled || this.disposed) return;
+      this.setAlias(mainBloc, startedAt, registration).catch((e: unknown) =>
+        log.error('home', 'alias failed', e instanceof Error ? e.name : ''),
+      );
+      await this.checkBindDevices(mainBloc);
     } catch (e) {
       log.error('home', 'chain failed', e instanceof Error ? e.message : '');
     }
   }
 
+  /** Runs `step` until it reports done; false once the page has gone. */
+  private async untilDone(what: string, step: () => Promise<boolean>): Promise<boolean> {
+    for (let attempt = 0; ; attempt++) {
+      let done = false;
+      try {
+        done = await step();
+      } catch (e) {
+        log.warn('home', 'step failed', what, e instanceof Error ? e.name : '');
+      }
+      if (this.disposed) return false;
+      if (done) return true;
+      log.info('home', 'asked again later', what, attempt + 1);
+      this.waitingSteps += 1;
+      const go = await this.nextTry(this.deps.retryPauses[attempt]);
+      this.waitingSteps -= 1;
+      if (!go) return false;
+    }
+  }
+
+  /**
+   * Resolves true after `pause` (none: at the next return to the foreground), or at once on a
+   * network change or a return to the foreground; false when the page goes meanwhile.
+   */
+  private nextTry(pause: number | undefined): Promise<boolean> {
+    return new Promise((resolve) => {
+      const ends: (() => void)[] = [];
+      const end = (go: boolean) => {
+        for (const f of ends) f();
+        resolve(go);
+      };
+      if (pause !== undefined) {
+        const t = setTimeout(() => end(true), pause);
+        ends.push(() => clearTimeout(t));
+      }
+      ends.push(this.deps.lifecycle((s) => s === 'resumed' && end(true)));
+      const sub = this.askNow.subscribe(() => end(true));
+      ends.push(() => sub.unsubscribe());
+      const gone = () => end(false);
+      if (this.disposeSignal.aborted) return end(false);
+      this.disposeSignal.addEventListener('abort', gone);
+      ends.push(() => this.disposeSignal.removeEventListener('abort', gone));
+    });
+  }
+
   private async checkBindDevices(mainBloc: MainBloc): Promise<void> {
     this.delay(this.deps.delays.upgradeCheck, () => void mainBloc.queryApkInfo());
-    await mainBloc.queryBindDevices((bound) => {
-      if (this.disposed) return;
-      this.boundVehicle = bound;
-      if (this.lostNetwork) {
-        this.lostNetwork = false;
-        this.delay(this.deps.delays.delayedUpdate, () => bus.fire(new UpdateDataEven()));
-      } else {
-        bus.fire(new UpdateDataEven());
-      }
-    });
+    await this.untilDone('vehicles', () =>
+      mainBloc.queryBindDevices((bound) => {
+        if (this.disposed) return;
+        this.boundVehicle = bound;
+        if (this.lostNetwork) {
+          this.lostNetwork = false;
+          this.delay(this.deps.delays.delayedUpdate, () => bus.fire(new UpdateDataEven()));
+        } else {
+          bus.fire(new UpdateDataEven());
+        }
+      }),
+    );
   }
 
   /** Sets the alias once both the profile and the registration id are known, not before 2000 ms. */

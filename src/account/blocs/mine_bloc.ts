@@ -9,6 +9,9 @@ import {
 import { listFromJson } from '../../bean/record_kit';
 import { parseBuildNumber } from '../../core/utils/build_number';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { InFlightGate } from '../../core/bloc/in_flight_gate';
+import { bus } from '../../core/even/bus';
+import { ProfileChangedEven } from '../../core/even/events';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ImageCompressUtil } from '../../core/utils/image_compress_util';
 import { log } from '../../core/utils/log_util';
@@ -109,8 +112,16 @@ export class MineBloc extends BaseBloc {
       }
       fileMap = new Map([[path.slice(path.lastIndexOf('/') + 1), path]]);
     }
+    // What the save changed is shown by whoever shows the profile, also after its editor has gone.
+    const saved = new SuccAndFailCallBack(
+      (v) => {
+        bus.fire(new ProfileChangedEven());
+        callBack.success(v);
+      },
+      (v) => callBack.fail(v),
+    );
     try {
-      await LoginRepository.updateCustemer(customerId, name, sex, maxim, callBack, fileMap, this.tap);
+      await LoginRepository.updateCustemer(customerId, name, sex, maxim, saved, fileMap, this.tap);
     } catch (e) {
       // The repository reads the picture before sending; anything but a transport error is that.
       if (!TransportError.is(e) && fileMap) Toast.show(PICTURE_FAILED_TEXT);
@@ -154,7 +165,8 @@ export class MineBloc extends BaseBloc {
           answered = true;
           data = d;
         }),
-        { owner: this },
+        // The rider's tap on "版本更新": a failure is told.
+        this.tap,
       );
     } catch (e) {
       log.warn('mine', 'version query ended without an answer', describe(e));
@@ -212,23 +224,51 @@ export class MineBloc extends BaseBloc {
     return id == null ? '' : String(id);
   }
 
-  /** Each phone-change request resolves once it has ended, whichever way. */
+  /**
+   * Each phone-change request resolves once it has ended, whichever way. A code request that
+   * times out succeeds all the same (its SMS may be on its way), so its countdown starts.
+   */
   async updateTelephone1(telephone: string, callBack: CallBack): Promise<void> {
     const customerId = await this.getCustomId();
     if (customerId === '') return;
-    await ended(LoginRepository.updateTelephone1(customerId, telephone, this.live(callBack), this.tap));
+    const live = this.live(callBack);
+    if (await timedOut(LoginRepository.updateTelephone1(customerId, telephone, live, this.tap)))
+      live.success();
   }
 
   verifyCode1(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
     return ended(LoginRepository.verifyCode1(telephone, verifyCode, this.live(callBack), this.tap));
   }
 
-  updateTelephone2(telephone: string, callBack: CallBack): Promise<void> {
-    return ended(LoginRepository.updateTelephone2(telephone, this.live(callBack), this.tap));
+  async updateTelephone2(telephone: string, callBack: CallBack): Promise<void> {
+    const live = this.live(callBack);
+    if (await timedOut(LoginRepository.updateTelephone2(telephone, live, this.tap))) live.success();
   }
 
-  verifyCode2(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
-    return ended(LoginRepository.verifyCode2(telephone, verifyCode, this.live(callBack), this.tap));
+  /**
+   * The change's confirmation. Answered too late, the backend may hold the new number already:
+   * the profile is then asked by the new number, and an answer means the change went through
+   * (success); otherwise the rider stays on the step with the network toast.
+   */
+  async verifyCode2(telephone: string, verifyCode: string, callBack: CallBack): Promise<void> {
+    const live = this.live(callBack);
+    if (!(await timedOut(LoginRepository.verifyCode2(telephone, verifyCode, live, this.tap)))) return;
+    let changed = false;
+    // The confirmation may still be on its way through the backend: asked again shortly after.
+    for (let i = 0; i < PHONE_CHECKS && !changed; i++) {
+      if (i > 0 && !(await this.wait(PHONE_CHECK_PAUSE_MS))) return;
+      await ended(
+        LoginRepository.queryCustomerByPhone(
+          telephone,
+          new SuccAndFailCallBack((data) => {
+            changed = data != null;
+          }),
+          // A refusal here only means "not changed": the time-out has been told already.
+          { owner: this, quiet: true },
+        ),
+      );
+    }
+    if (changed) live.success();
   }
 
   /** The options of a request the rider's tap started: it does not wait for a connection. */
@@ -262,27 +302,36 @@ export class MineBloc extends BaseBloc {
     );
   }
 
-  /** Writes the opposite of the value shown for `key`, then reloads. */
+  /**
+   * Writes the opposite of the value shown for `key`, then reloads; after a time-out too, since
+   * the write may have landed. One switch write at a time: a tap meanwhile is not taken.
+   */
   async updateSetting2(key: string, shown: number): Promise<void> {
-    const frame = await this._motorFrame();
-    if (StringUtil.isEmpty(frame)) return;
-    const sn = await this._deviceSn();
-    if (StringUtil.isEmpty(sn)) return;
-    let written = false;
-    await ended(
-      BindingRepositiory.updateSetting2(
-        frame,
-        sn,
-        key,
-        shown === 0 ? 1 : 0,
-        new SuccAndFailCallBack(() => {
-          written = true;
-        }),
-        this.tap,
-      ),
-    );
-    if (written && !this.disposed) await this.querySettingList2();
+    await this.settingGate.run(async () => {
+      const frame = await this._motorFrame();
+      if (StringUtil.isEmpty(frame)) return;
+      const sn = await this._deviceSn();
+      if (StringUtil.isEmpty(sn)) return;
+      let written = false;
+      const late = await timedOut(
+        BindingRepositiory.updateSetting2(
+          frame,
+          sn,
+          key,
+          shown === 0 ? 1 : 0,
+          new SuccAndFailCallBack(() => {
+            written = true;
+          }),
+          this.tap,
+        ),
+      );
+      if ((written || late) && !this.disposed) await this.querySettingList2();
+      // A write answered late may land just after: read once more a moment later.
+      if (late && (await this.wait(SETTING_REREAD_MS))) await this.querySettingList2();
+    });
   }
+
+  private readonly settingGate = new InFlightGate();
 
   /** The switches last published; null before the first load. */
   get notificationTable(): SwitchTable | null {
@@ -324,21 +373,33 @@ export class MineBloc extends BaseBloc {
       return;
     }
     await ended(
-      LoginRepository.feedback(customerId, name, phone, content, uploads, this.live(callBack), this.tap),
+      // The page's success says "提交成功" also after it has been left: the feedback is stored.
+      LoginRepository.feedback(customerId, name, phone, content, uploads, callBack, this.tap),
     );
   }
 }
 
 export const LATEST_VERSION_TEXT = '当前已是最新版本哦~';
+/** How often, and how far apart, a late phone-change confirmation is checked by the new number. */
+const PHONE_CHECKS = 3;
+const PHONE_CHECK_PAUSE_MS = 1500;
+const SETTING_REREAD_MS = 2000;
 /** Taps on "版本更新" this close together start one check. */
 export const UPGRADE_TAP_MS = 500;
 
 /** A request's completion, with a transport error already logged by the client. */
 async function ended(request: Promise<void>): Promise<void> {
+  await timedOut(request);
+}
+
+/** Like `ended`; true when the request timed out, so what it asked may have been done. */
+async function timedOut(request: Promise<void>): Promise<boolean> {
   try {
     await request;
+    return false;
   } catch (e) {
     log.warn('mine', 'request ended without an answer', describe(e));
+    return TransportError.isTimeout(e);
   }
 }
 

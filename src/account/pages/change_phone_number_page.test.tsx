@@ -13,6 +13,8 @@ import {
   accountTestKit,
   mineRoute,
 } from '../../../test_support/account_test_kit';
+import { HttpManager } from '../../http/http_manager';
+import { createXhrAdapter } from '../../http/transport/xhr_adapter';
 import { NO_PHONE_TEXT } from './change_binding_phone_number_page';
 import { CHANGED_TEXT } from './change_phone_number_page';
 
@@ -170,5 +172,56 @@ describe('with the backend refusing connections', () => {
       '/mine_change_binding_phone_number_page',
       '/mine_change_phone_number_page',
     ]);
+  });
+});
+
+describe('the confirmation answered after its wait', () => {
+  // The shipped adapter with a tapped write's wait of 700 ms instead of 15 s (jsdom reports no
+  // upload progress, so there the wait for the answer counts as connecting: that limit is short too).
+  const shortWaits = () =>
+    HttpManager.resetForTest({
+      baseUrl: kit.backend().baseUrl,
+      adapter: () => createXhrAdapter({ connectMs: 700, receiveMs: 300, tapWriteReceiveMs: 700 }),
+    });
+
+  it.each<[string, 'delay' | 'stall', boolean]>([
+    [
+      'carried out by the backend: the profile by the new number answers, so the change succeeds',
+      'delay',
+      true,
+    ],
+    ['not carried out: the rider stays on the step with the network toast', 'stall', false],
+  ])('%s', async (_n, kind, changed) => {
+    await signInAs(kit.backend());
+    profile();
+    open();
+    await screen.findByText('138****0001');
+    fireEvent.click(codeButton());
+    await waitFor(async () => expect(await kit.backend().control.smsCode(RIDER.telephone)).not.toBeNull());
+    type('验证码', (await kit.backend().control.smsCode(RIDER.telephone))!);
+    fireEvent.click(screen.getByText('下一步'));
+    await screen.findByText('确认更换');
+    type('新手机号', NEW_PHONE);
+    await sleep(1250);
+    fireEvent.click(codeButton());
+    await waitFor(async () => expect(await kit.backend().control.smsCode(NEW_PHONE)).not.toBeNull());
+    type('验证码', (await kit.backend().control.smsCode(NEW_PHONE))!);
+    shortWaits();
+    await kit.backend().control.fault({ path: `${API}verifyCode2`, kind, ms: 1200, times: 1 });
+    Toast.clearForTest();
+    fireEvent.click(top().getByText('确认更换'));
+    fireEvent.click(top().getByText('确认更换'));
+    await waitFor(() => expect(Toast.shown()).toEqual(['网络错误，请检查网络']));
+    if (changed) {
+      await screen.findByText(CHANGED_TEXT, undefined, { timeout: 5000 });
+    } else {
+      await waitFor(() => expect((top().getByText('确认更换') as HTMLButtonElement).disabled).toBe(false), {
+        timeout: 6000,
+      });
+      expect(screen.queryByText(CHANGED_TEXT)).toBeNull();
+    }
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    const sent = await paths();
+    expect(sent.filter((p) => p === 'verifyCode2')).toHaveLength(1);
   });
 });

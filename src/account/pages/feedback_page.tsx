@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { useBloc } from '../../core/bloc/bloc_provider';
+import { useInFlight } from '../../core/bloc/use_in_flight';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { log } from '../../core/utils/log_util';
 import { PermissionUtil } from '../../core/utils/permission_util';
@@ -41,7 +42,7 @@ export function FeedbackPage({ picker = defaultPicker }: FeedbackPageProps) {
   const [phone, setPhone] = useState('');
   const [content, setContent] = useState('');
   const [photos, setPhotos] = useState<PickedAsset[]>([]);
-  const [sending, setSending] = useState(false);
+  const [sending, run] = useInFlight();
   const here = () => navigator.has(entryId);
 
   // The picker cannot show the photos kept as chosen, so it is asked only for the rest.
@@ -70,20 +71,20 @@ export function FeedbackPage({ picker = defaultPicker }: FeedbackPageProps) {
       Toast.show('请填写您的问题');
       return;
     }
-    if (sending) return;
     SystemUtils.hideSoftKeyboard();
-    setSending(true);
-    await bloc.feedback(
-      name.trim(),
-      phone.trim(),
-      text,
-      photos,
-      new SuccAndFailCallBack(() => {
-        Toast.show('提交成功');
-        navigator.remove(entryId);
-      }),
+    // One feedback at a time: a second tap while it is sent sends nothing.
+    await run(() =>
+      bloc.feedback(
+        name.trim(),
+        phone.trim(),
+        text,
+        photos,
+        new SuccAndFailCallBack(() => {
+          Toast.show('提交成功');
+          navigator.remove(entryId);
+        }),
+      ),
     );
-    if (here()) setSending(false);
   };
 
   const preview = async (index: number) => {

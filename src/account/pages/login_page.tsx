@@ -53,7 +53,10 @@ export function LoginPage() {
     if (!countdown.accept(CODE_TAP_MS)) return;
     const number = checkPhoneNumber(phone);
     if (!number) return;
-    bloc.sendAuthCode(number, new SuccAndFailCallBack(() => navigator.has(entryId) && countdown.start()));
+    void bloc.sendAuthCode(
+      number,
+      new SuccAndFailCallBack(() => navigator.has(entryId) && countdown.start()),
+    );
   };
 
   const login = async () => {
@@ -73,7 +76,7 @@ export function LoginPage() {
     busy.current = true;
     setSigningIn(true);
     try {
-      await bloc.login(
+      const outcome = await bloc.login(
         number,
         verifyCode,
         new SuccAndFailCallBack(() => {
@@ -82,6 +85,8 @@ export function LoginPage() {
           void navigator.pushNamedAndRemoveUntil(HOME_ROUTE);
         }),
       );
+      // The code may have been used up by a sign-in whose answer was lost: a new one can be asked.
+      if (outcome === 'timedOut' && navigator.has(entryId)) countdown.reset();
     } finally {
       busy.current = false;
       if (navigator.has(entryId)) setSigningIn(false);

@@ -3,7 +3,7 @@ import { useNavigator } from '../../core/navigator/navigator';
 import type { UserInfoBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { bus } from '../../core/even/bus';
-import { BindingEven, UpdateDataEven } from '../../core/even/events';
+import { BindingEven, ProfileChangedEven, UpdateDataEven } from '../../core/even/events';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { ClickContainer } from '../../core/widgets/click_container';
 import { MessageBell } from '../../core/widgets/message_bell';
@@ -60,7 +60,15 @@ export function MinePage() {
 
   useEffect(() => {
     alive.current = true;
-    const subs = [bus.on(UpdateDataEven).subscribe(refresh), bus.on(BindingEven).subscribe(refresh)];
+    const subs = [
+      bus.on(UpdateDataEven).subscribe(refresh),
+      bus.on(BindingEven).subscribe(refresh),
+      // A saved profile, also one whose editor was left before the answer came.
+      bus.on(ProfileChangedEven).subscribe(() => {
+        CommonUtil.clearUserInfoBean();
+        refresh();
+      }),
+    ];
     return () => {
       alive.current = false;
       subs.forEach((s) => s.unsubscribe());
@@ -74,12 +82,8 @@ export function MinePage() {
     refresh();
   }, [refresh]);
 
-  const openEditor = async () => {
-    const result = await navigator.pushNamed(PERSON_INFO_ROUTE, profile ?? undefined);
-    if (result !== 'true') return;
-    CommonUtil.clearUserInfoBean();
-    refresh();
-  };
+  // The saved profile comes back through its event.
+  const openEditor = () => void navigator.pushNamed(PERSON_INFO_ROUTE, profile ?? undefined);
 
   const name = profile?.firstname ? profile.firstname : '用户名';
   const motto = profile?.maxim ? profile.maxim : '未填写骑士宣言';
@@ -93,7 +97,7 @@ export function MinePage() {
           className={styles.profile}
           label="个人信息"
           style={{ position: 'absolute', left: 0, right: 0, top: h(170), padding: `0 ${w(30)}` }}
-          onTap={() => void openEditor()}
+          onTap={openEditor}
         >
           <AvatarImage src={profile?.icon ?? ''} style={{ width: w(100), height: w(100) }} />
           <div className={styles.texts} style={{ marginLeft: w(24) }}>

@@ -64,6 +64,12 @@ export class SmsCountdown {
     this.timer = null;
   }
 
+  /** Ends a running countdown at once: a new code may be asked now. */
+  reset(): void {
+    this.cancel();
+    if (!this.disposed) this.set(READY);
+  }
+
   /** Stops for good: the page has gone. */
   dispose(): void {
     this.disposed = true;

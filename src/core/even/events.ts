@@ -4,6 +4,9 @@ import type { SelectDistributorAddressBean } from '../../bean/vehicle_bean';
 /** The signed-in rider and whether a vehicle is bound are now known. */
 export class UpdateDataEven {}
 
+/** The rider's profile was saved: whoever shows it reads it again. */
+export class ProfileChangedEven {}
+
 /** The list of bound vehicles has changed. */
 export class RefreshBindingVehicleEven {}
 

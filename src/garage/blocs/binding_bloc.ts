@@ -6,7 +6,7 @@ import { BaseBloc } from '../../core/bloc/base_bloc';
 import { log } from '../../core/utils/log_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
-import type { PostOptions } from '../../http/http_manager';
+import { HttpManager, type PostOptions } from '../../http/http_manager';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
@@ -129,9 +129,11 @@ export class BindingBloc extends BaseBloc {
 
   /** Asks for an SMS code; only a success reaches the caller, without data. */
   sendAuthCode(telephone: string, callBack: CallBack): void {
-    LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()), {
-      owner: this,
-    });
+    HttpManager.forget(
+      LoginRepository.sendAuthCode(telephone, new SuccAndFailCallBack(() => callBack.success()), {
+        owner: this,
+      }),
+    );
   }
 
   /** Binds a device by its serial number; settles once the answer is handled, false when it was lost. */

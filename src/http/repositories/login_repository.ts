@@ -4,7 +4,7 @@ import { Api } from '../api';
 import type { CallBack } from '../call_back';
 import type { FilePart } from '../form_body';
 import type { PostOptions } from '../http_manager';
-import { always, fixed, notEmpty, op, send, sendAndForget, writeOp } from './form_spec';
+import { always, fixed, notEmpty, op, send, writeOp } from './form_spec';
 
 type Text = string | null | undefined;
 
@@ -45,8 +45,8 @@ const lastSegment = (path: string) => path.slice(path.lastIndexOf('/') + 1);
 /** Sign-in, the profile, the phone change, feedback and the push registration. */
 export class LoginRepository {
   /** The server's "msg" is shown for success and failure alike. */
-  static sendAuthCode(telephone: Text, callBack: CallBack, opts?: PostOptions): void {
-    sendAndForget(OPS.sendAuthCode, { telephone }, callBack, { ...opts, isShowMsg: true });
+  static sendAuthCode(telephone: Text, callBack: CallBack, opts?: PostOptions): Promise<void> {
+    return send(OPS.sendAuthCode, { telephone }, callBack, { ...opts, isShowMsg: true });
   }
 
   /** The completion lets sign-in keep its button disabled until the request has ended. */

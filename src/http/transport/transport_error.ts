@@ -36,4 +36,9 @@ export class TransportError extends AxiosError {
   static is(e: unknown): e is TransportError {
     return e instanceof TransportError;
   }
+
+  /** A time-out: the request may have reached the backend and been carried out. */
+  static isTimeout(e: unknown): e is TransportError {
+    return TransportError.is(e) && (e.kind === 'receiveTimeout' || e.kind === 'connectTimeout');
+  }
 }

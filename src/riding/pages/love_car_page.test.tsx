@@ -119,15 +119,15 @@ describe('the point "寻车" opens', () => {
 });
 
 describe('LoveCarPage', () => {
-  it('before any trigger: the placeholders, and nothing asked', async () => {
+  it('before any trigger (a start-up not through yet): no value shown as the rider’s, and nothing asked', async () => {
     const s = stand();
     await signIn(s, 1001);
     renderTab();
-    expect(header()).toBe('RX270K');
+    expect(header()).toBe('');
     expect(picture()).toBe('assets/images/moto_default_car.png');
-    expect(card()).toContain('距您约：0 km');
-    expect(card()).toContain('暂无');
-    expect(month()).toBe('0h0km0km/h');
+    expect(card()).toContain('距您约：-- km');
+    expect(card()).not.toContain('暂无');
+    expect(month()).toBe('--h--km--km/h');
     expect(screen.getByTestId('banner-band').childElementCount).toBe(0);
     await new Promise((r) => setTimeout(r, 50));
     expect((await s.control.journal()).length).toBe(0);
@@ -196,7 +196,8 @@ describe('LoveCarPage', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(Toast.shown()).toEqual(toasts);
     expect(await fieldsSentTo(s, LAST)).toEqual([]);
-    expect(card()).toContain('暂无');
+    // Once the vehicle has been read, the place without a fix is "暂无".
+    await waitFor(() => expect(card()).toContain('暂无'));
   });
 
   it('two refreshes close together keep one subscription: each fix is sent once', async () => {

@@ -14,12 +14,14 @@ import { DragWidget } from '../../core/widgets/drag_widget';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
 import { MessageBell } from '../../core/widgets/message_bell';
 import { LoveCarBloc } from '../blocs/love_car_bloc';
-import { DEFAULT_MODEL, LoveCarPageState } from './love_car_page_state';
+import { LoveCarPageState } from './love_car_page_state';
 import styles from './love_car_page.module.css';
 
 export const MY_RIDE_ROUTE = '/love_car_my_ride_page';
 export const WEB_ROUTE = '/common_web_page';
 const DEFAULT_PICTURE = 'assets/images/moto_default_car.png';
+/** A figure not known yet. */
+const UNKNOWN = '--';
 const bg = (name: string) => `url('assets/images/${name}.png')`;
 
 // The carousel's library is loaded only when there are banners to show.
@@ -66,7 +68,9 @@ export function LoveCarPage() {
   const bloc = useBloc(LoveCarBloc);
   const navigator = useNavigator();
   const state = useMemo(() => new LoveCarPageState(bloc), [bloc]);
-  const [vehicle, setVehicle] = useState({ model: DEFAULT_MODEL, picture: '' });
+  // Null until the home page's data has made the tab read its vehicle: until then (a start-up
+  // that has not succeeded yet) no value is shown as if it were the rider's.
+  const [vehicle, setVehicle] = useState<{ model: string; picture: string } | null>(null);
   const month = useStream(bloc.weekReportStream);
   const lastPoint = useStream(bloc.lastPointStream, null);
   const banners = useStream(bloc.advertisementStream, null);
@@ -108,16 +112,24 @@ export function LoveCarPage() {
       .catch(warn('guard not loaded'));
   };
 
-  const [hours, km, average] = monthValues(month);
-  const distance = lastPoint ? CommonUtil.meterToKilometer(lastPoint.distance ?? 0) : '0';
-  const place = lastPoint && !StringUtil.isEmpty(lastPoint.location) ? lastPoint.location! : '暂无';
+  const [hours, km, average] = vehicle ? monthValues(month) : [UNKNOWN, UNKNOWN, UNKNOWN];
+  const distance = !vehicle
+    ? UNKNOWN
+    : lastPoint
+      ? CommonUtil.meterToKilometer(lastPoint.distance ?? 0)
+      : '0';
+  const place = !vehicle
+    ? ''
+    : lastPoint && !StringUtil.isEmpty(lastPoint.location)
+      ? lastPoint.location!
+      : '暂无';
 
   const content = (
     <div className={styles.content}>
       <div className={styles.pictureBox} style={{ height: h(460), backgroundImage: bg('moto_car_bg') }}>
         <img
           className={styles.picture}
-          src={StringUtil.isEmpty(vehicle.picture) ? DEFAULT_PICTURE : vehicle.picture}
+          src={!vehicle || StringUtil.isEmpty(vehicle.picture) ? DEFAULT_PICTURE : vehicle.picture}
           alt="车辆图片"
           draggable={false}
           style={{ width: w(532), height: h(311), marginTop: h(40) }}
@@ -215,7 +227,7 @@ export function LoveCarPage() {
     <div className={styles.page}>
       <header className={styles.header} style={{ height: h(88), paddingTop: h(40) }}>
         <h1 className={styles.model} style={{ fontSize: sp(34) }}>
-          {vehicle.model}
+          {vehicle?.model ?? ''}
         </h1>
         <MessageBell size={w(44)} style={{ position: 'absolute', right: w(30), bottom: '22%' }} />
       </header>

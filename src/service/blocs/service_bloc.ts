@@ -2,6 +2,7 @@ import type { ServiceMenuBean } from '../../bean/account_bean';
 import { CarModelBean } from '../../bean/vehicle_bean';
 import { isJsonObject } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { InFlightGate } from '../../core/bloc/in_flight_gate';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
@@ -21,9 +22,17 @@ async function settle(request: Promise<void>, what: string): Promise<void> {
 
 /** The service tab's questions to the backend; each asks anew and keeps nothing. */
 export class ServiceBloc extends BaseBloc {
+  /** Asked by the rider's tap: a failure is told, and a tap meanwhile asks nothing twice. */
   menuConfigInfo(): Promise<ServiceMenuBean | null> {
-    return loadServiceMenu();
+    let menu: ServiceMenuBean | null = null;
+    return this.menuGate
+      .run(async () => {
+        menu = await loadServiceMenu({ owner: this, userAction: true });
+      })
+      .then(() => menu);
   }
+
+  private readonly menuGate = new InFlightGate();
 
   /** The current vehicle's device serial number, or null without a stored vehicle. */
   async getDeviceSn(): Promise<string | null> {

@@ -5,6 +5,6 @@ import { loadServiceMenu } from './service_menu';
 /** The shop tab's bloc: nothing of its own but the question for the shop's address. */
 export class ShopBloc extends BaseBloc {
   menuConfigInfo(): Promise<ServiceMenuBean | null> {
-    return loadServiceMenu();
+    return loadServiceMenu({ owner: this });
   }
 }

@@ -147,6 +147,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '确定' }).click();
       await waitToast(page, '修改成功');
       await garage(page).getByText('蓝精灵').waitFor();
+      await page.waitForTimeout(1200);
 
       await value(page, '车牌号').click();
       const keys = page.getByTestId('plate-keys');
@@ -160,6 +161,9 @@ export const journeys: Journey[] = [
       await keys.getByRole('button', { name: '完成' }).click();
       await waitToast(page, '修改成功', 2);
       await garage(page).getByText('粤B99999').waitFor();
+      // The change's announcement reloads the garage once more; until that list is in, a tap
+      // on a row finds no vehicle.
+      await page.waitForTimeout(1200);
 
       await pick(page, '星河蓝', '请选择车辆颜色', '珍珠白');
       await waitToast(page, '修改成功', 3);

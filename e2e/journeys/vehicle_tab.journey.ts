@@ -241,8 +241,10 @@ journeys.push({
       await page.waitForTimeout(100);
     }
     await page.waitForTimeout(800);
-    // The failed point is not shown as a place.
-    assert.ok(!(await tab.getByTestId('last-point').innerText()).includes('广东省深圳市南山区科技园科苑路'));
+    // The failed point is shown as unknown: no distance, no place, not "0 km" and "暂无".
+    const card = await tab.getByTestId('last-point').innerText();
+    assert.match(card, /距您约：\s*--\s*km/);
+    assert.ok(!card.includes('暂无') && !card.includes('广东省深圳市南山区科技园科苑路'));
     await shot('fault-last-point-502');
 
     // My ride opened and left while its month is on its way: home is left as it was.

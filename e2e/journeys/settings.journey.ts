@@ -289,4 +289,43 @@ export const journeys: Journey[] = [
       assert.deepEqual(errors, []);
     },
   },
+  {
+    name: 'settings faults: a phone change whose confirmation is answered after 16 s is found done by the new number',
+    async run({ page, context, backend, appUrl, shot }) {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await home({ page, context, backend, appUrl });
+      await ownTab(page).getByText('设置').click();
+      await page.getByRole('button', { name: '更换手机号 138****0001' }).click();
+      await page.getByText('当前绑定手机号').waitFor();
+      await page.getByRole('button', { name: '获取验证码' }).click();
+      await page.getByRole('button', { name: '已发送59s' }).waitFor();
+      await page.getByLabel('验证码').fill(await smsCode(backend, P1));
+      await page.getByRole('button', { name: '下一步' }).click();
+      const step2 = page.locator('[data-route="/mine_change_phone_number_page"]');
+      await step2.getByPlaceholder('请输入新手机号').fill(NEW_PHONE);
+      await page.waitForTimeout(1300);
+      await step2.getByRole('button', { name: '获取验证码' }).click();
+      await step2.getByRole('button', { name: '已发送59s' }).waitFor();
+      await step2.getByLabel('验证码').fill(await smsCode(backend, NEW_PHONE));
+
+      // The backend carries the change out at 16 s; the app has stopped waiting at 15 s.
+      await backend.fault({ path: '/api/customer/v2.0/verifyCode2', kind: 'delay', ms: 16_000, times: 1 });
+      await step2.getByRole('button', { name: '确认更换' }).click();
+      await waitToast(page, '网络错误，请检查网络');
+      await shot('confirmation-timed-out');
+      // Asked by the new number, the profile answers: the change went through.
+      await page.getByText('更换手机号成功,请重新登录').waitFor({ timeout: 8000 });
+      await shot('changed-after-time-out');
+      await page.getByRole('button', { name: '确定' }).click();
+      await page.getByText('验证码登录').waitFor();
+      const journal = await backend.journal();
+      assert.equal(journal.filter((e) => e.path.endsWith('/verifyCode2')).length, 1);
+      assert.ok(
+        journal.some((e) => e.path.endsWith('/queryCustomerByPhone') && e.fields[0]?.[1] === NEW_PHONE),
+        'the profile was asked by the new number',
+      );
+      assert.deepEqual(errors, []);
+    },
+  },
 ];

@@ -195,3 +195,27 @@ describe('LoginDialog', () => {
     expect(routeNames(navigator)).toEqual(['/myhome_page']);
   });
 });
+
+describe('answers of a signed-out session', () => {
+  it('write nothing: the own tab’s and the home page’s profile answers after sign-out are dropped', async () => {
+    await signInAs(kit.backend());
+    renderNavigator();
+    await kit
+      .backend()
+      .control.fault({ path: '/api/customer/v1.0/queryCustomerByPhone', kind: 'delay', ms: 300 });
+    const { MineBloc } = await import('./blocs/mine_bloc');
+    const { MainBloc } = await import('../app/main_bloc');
+    const { Subject } = await import('rxjs');
+    const own = new MineBloc(new Subject()).queryCustomerByPhone();
+    let continued = false;
+    const home = new MainBloc().queryCustomerByPhone(() => (continued = true));
+    await new Promise((r) => setTimeout(r, 100));
+    await signOut();
+    expect(await own).toBeNull();
+    await home;
+    await new Promise((r) => setTimeout(r, 100));
+    expect(continued).toBe(false);
+    expect(await SharedPreferencesUtil.getObject(PrfKeys.userInfo)).toBeNull();
+    expect(await SharedPreferencesUtil.getObject(PrfKeys.login)).toBeNull();
+  });
+});

@@ -3,6 +3,7 @@ import { AdvertisementBean, LoginBean } from '../../bean/account_bean';
 import { listFromJson } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { InFlightGate } from '../../core/bloc/in_flight_gate';
+import { toastFor } from '../../core/bloc/request_owner';
 import { log } from '../../core/utils/log_util';
 import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
@@ -10,7 +11,6 @@ import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { TransportError } from '../../http/transport/transport_error';
-import { Toast } from '../../platform/toast';
 
 export const LOGIN_FAILED_TEXT = '登录失败，请重试';
 
@@ -67,7 +67,7 @@ export class LoginBloc extends BaseBloc {
             log.warn('login', 'answer unreadable', describe(e));
           }
           if (!bean || bean.token == null || bean.token === '') {
-            Toast.show(LOGIN_FAILED_TEXT);
+            toastFor(this, LOGIN_FAILED_TEXT);
             return;
           }
           stored = SharedPreferencesUtil.putObject(PrfKeys.login, bean);
@@ -81,7 +81,7 @@ export class LoginBloc extends BaseBloc {
     }
     if (stored === null) return;
     if (!(await stored)) {
-      Toast.show(LOGIN_FAILED_TEXT);
+      toastFor(this, LOGIN_FAILED_TEXT);
       return;
     }
     // Only a sign-in with the agreement ticked gets here: the acceptance is kept apart from

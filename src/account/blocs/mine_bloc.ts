@@ -10,6 +10,7 @@ import { listFromJson } from '../../bean/record_kit';
 import { parseBuildNumber } from '../../core/utils/build_number';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { InFlightGate } from '../../core/bloc/in_flight_gate';
+import { mayStart, toastFor } from '../../core/bloc/request_owner';
 import { bus } from '../../core/even/bus';
 import { ProfileChangedEven } from '../../core/even/events';
 import { CommonUtil } from '../../core/utils/common_util';
@@ -174,7 +175,7 @@ export class MineBloc extends BaseBloc {
     }
     if (!answered || this.disposed) return;
     if (data == null) {
-      Toast.show(LATEST_VERSION_TEXT);
+      toastFor(this, LATEST_VERSION_TEXT);
       return;
     }
     let bean: AppUpgradeBean;
@@ -188,11 +189,11 @@ export class MineBloc extends BaseBloc {
     const build = parseBuildNumber(info.buildNumber);
     if (build === null || bean.versionCode == null || this.disposed) return;
     if (!(build < bean.versionCode && bean.packName === info.packageName)) {
-      Toast.show(LATEST_VERSION_TEXT);
+      toastFor(this, LATEST_VERSION_TEXT);
       return;
     }
     const { showAppUpgradeDialog } = await import('../../core/dialog/app_upgrade_dialog');
-    void showAppUpgradeDialog(bean);
+    if (mayStart(this, 'upgrade dialog')) void showAppUpgradeDialog(bean);
   }
 
   /** The first item of the "service_agreement" slot, or null. */

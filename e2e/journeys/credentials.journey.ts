@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 
 const VEHICLE_FORM = '/travel_certifi_info_edit_driving_license_page';
 const LICENCE_FORM = '/travel_certifi_info_edit_person_driving_certifi_page';
@@ -205,3 +206,84 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+const ADD = '/api/licence/v1.0/add';
+const EDIT = '/api/licence/v1.0/edit';
+const QUERY = '/api/licence/v1.0/queryLicence';
+const SAVES = [ADD, EDIT, QUERY];
+
+journeys.push({
+  name: 'credentials: fault walk — a failed licence query, an add answered too late then saved as an edit, an edit late, a form left',
+  async run({ page, context, backend, appUrl, shot }) {
+    const errors = pageErrors(page);
+    await newRider({ page, context, backend, appUrl });
+    const saves = async () => (await backend.journal()).map((e) => e.path).filter((p) => SAVES.includes(p));
+    const stored = () =>
+      (backend.standIn.state as unknown as { licences: Map<number, Record<string, unknown>[]> }).licences.get(
+        1002,
+      ) ?? [];
+
+    // The licence query answered HTTP 502: the card is not drawn as "no licence".
+    await backend.fault({ path: QUERY, kind: 'http', httpStatus: 502, times: 1 });
+    await page.evaluate(() => window.__sim!.nav.pushNamed('/mine_identifi_page'));
+    await receivedTimes(backend, QUERY, 1);
+    await page.waitForTimeout(800);
+    assert.equal(await on(page, '/mine_identifi_page').getByRole('button', { name: '完善认证' }).count(), 0);
+    await shot('fault-query-502');
+    await page.evaluate(() => window.__sim!.app.back());
+
+    // An add answered after 16 s: told at 15 s, the button back; it lands on the backend all the same.
+    await page.evaluate((r) => window.__sim!.nav.pushNamed(r), LICENCE_FORM);
+    const form = on(page, LICENCE_FORM);
+    await recognise(page, 'licence_front.png');
+    await waitValue(page, '驾驶人姓名*', '张骑士');
+    await recognise(page, 'licence_back.png');
+    await waitValue(page, '档案编号*', '440300123456');
+    await backend.clearJournal();
+    await backend.fault({ path: ADD, kind: 'delay', ms: 16_000, times: 1 });
+    const save = form.getByRole('button', { name: '保存' });
+    await save.click();
+    await save.click({ force: true });
+    const asked = Date.now();
+    await toastCount(page, NETWORK_TEXT, 1, 20_000);
+    assert.ok(Date.now() - asked >= 14_000, 'the add waited its 15 s');
+    await page.waitForFunction((el) => !(el as HTMLButtonElement).disabled, await save.elementHandle());
+    assert.deepEqual(await saves(), [ADD]);
+    await shot('fault-add-timed-out');
+    await page.waitForTimeout(2000);
+    assert.equal(stored().length, 1, 'the late add was stored');
+
+    // The next save asks first and edits the licence found: no second add, no refusal.
+    await save.click();
+    const score = on(page, SCORE);
+    await score.getByText('本记分周期剩余: 9分').waitFor();
+    assert.deepEqual(await saves(), [ADD, QUERY, EDIT, QUERY]);
+    assert.ok(!(await toastsShown(page)).includes('驾驶证已添加'));
+    assert.equal(stored().length, 1);
+    await shot('fault-saved-as-edit');
+
+    // An edit answered after 3.5 s still lands and shows.
+    await score.getByRole('button', { name: '换证查询' }).click();
+    await waitValue(page, '档案编号*', '440300123456');
+    await form.getByRole('textbox', { name: '档案编号*' }).fill('440300777777');
+    await backend.fault({ path: EDIT, kind: 'delay', ms: 3500, times: 1 });
+    await form.getByRole('button', { name: '保存' }).click();
+    await score.getByText('440****77777').waitFor({ timeout: 8000 });
+    assert.equal((await received(backend, EDIT)).length, 2);
+
+    // The form left while its edit is on its way: the edit is stored, nothing opens over the score page.
+    await score.getByRole('button', { name: '换证查询' }).click();
+    await waitValue(page, '档案编号*', '440300777777');
+    await form.getByRole('textbox', { name: '档案编号*' }).fill('440300888888');
+    await backend.fault({ path: EDIT, kind: 'delay', ms: 2500, times: 1 });
+    await form.getByRole('button', { name: '保存' }).click();
+    await receivedTimes(backend, EDIT, 3);
+    await page.evaluate(() => window.__sim!.app.back());
+    await page.waitForTimeout(3500);
+    assert.deepEqual(await page.evaluate(() => window.__sim!.nav.routes()), ['/myhome_page', SCORE]);
+    assert.equal(stored()[0].archive_number, '440300888888');
+    assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 1);
+    await shot('fault-form-left');
+    assert.deepEqual(errors(), []);
+  },
+});

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 import { fillForm, pick, routes, scanToForm, toasts, typePlate } from './garage_steps.ts';
 
 const SECOND_FRAME = 'LSCPCNLG7P2000004';
@@ -146,6 +147,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '确定' }).click();
       await waitToast(page, '修改成功');
       await garage(page).getByText('蓝精灵').waitFor();
+      await page.waitForTimeout(1200);
 
       await value(page, '车牌号').click();
       const keys = page.getByTestId('plate-keys');
@@ -159,6 +161,9 @@ export const journeys: Journey[] = [
       await keys.getByRole('button', { name: '完成' }).click();
       await waitToast(page, '修改成功', 2);
       await garage(page).getByText('粤B99999').waitFor();
+      // The change's announcement reloads the garage once more; until that list is in, a tap
+      // on a row finds no vehicle.
+      await page.waitForTimeout(1200);
 
       await pick(page, '星河蓝', '请选择车辆颜色', '珍珠白');
       await waitToast(page, '修改成功', 3);
@@ -297,3 +302,82 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+const LIST = '/api/motor/v2.0/listBindMotor';
+const INFO = '/api/motor/v2.0/updatMotorInfo';
+const DEFAULT = '/api/motor/v2.0/updateDefault';
+const STATUS = '/api/motorBind/v2.0/motorBindStatus';
+const TYPED = '/binding_write_vin_binding_page';
+
+journeys.push({
+  name: 'garage: fault walk — a failed list, a rename answered late, a switch answered too late, a typed number left',
+  async run(ctx) {
+    const { page, appUrl, shot, backend } = ctx;
+    const errors = pageErrors(page);
+    await signInRider(ctx);
+    await page.goto(appUrl);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await ownTab(page).getByText('张骑士').waitFor({ timeout: 10_000 });
+
+    // The list answered HTTP 502: the garage shows no vehicle of its own making, and no error.
+    await backend.fault({ path: LIST, kind: 'http', httpStatus: 502, times: 1 });
+    await ownTab(page).getByText('我的车库').click();
+    await receivedTimes(backend, LIST, 2);
+    await page.waitForTimeout(800);
+    assert.equal(await garage(page).getByText('小蓝').count(), 0);
+    await shot('fault-list-502');
+    await page.evaluate(() => window.__sim!.app.back());
+    await ownTab(page).getByText('我的车库').click();
+    await garage(page).getByText('小蓝').waitFor();
+
+    // A rename answered after 3.5 s still lands: its toast and the new name, one request.
+    await backend.fault({ path: INFO, kind: 'delay', ms: 3500, times: 1 });
+    await value(page, '摩托名称').click();
+    await page.getByRole('textbox', { name: '车辆名称' }).fill('蓝精灵');
+    await page.getByRole('button', { name: '确定' }).click();
+    await toastCount(page, '修改成功', 1, 8000);
+    await garage(page).getByText('蓝精灵').waitFor();
+    assert.equal((await received(backend, INFO)).length, 1);
+    assert.ok(!(await toastsShown(page)).includes(NETWORK_TEXT));
+    await shot('fault-rename-late');
+
+    // A switch answered after 16 s: at 15 s the rider is told, and the list asks the backend again.
+    await page.waitForTimeout(2100);
+    await backend.fault({ path: DEFAULT, kind: 'delay', ms: 16_000, times: 1 });
+    await garage(page).getByRole('button', { name: '切换' }).click();
+    const dialog = page.getByRole('dialog', { name: '请选择车辆' });
+    await dialog.getByRole('button', { name: `蓝精灵 ${BLUE_FRAME}` }).click();
+    const lists = (await received(backend, LIST)).length;
+    const asked = Date.now();
+    await toastCount(page, NETWORK_TEXT, 1, 20_000);
+    assert.ok(Date.now() - asked >= 14_000, 'the switch waited its 15 s');
+    await receivedTimes(backend, LIST, lists + 1);
+    assert.ok(!(await toastsShown(page)).includes('设备切换成功'));
+    assert.equal((await received(backend, DEFAULT)).length, 1);
+    await shot('fault-switch-timed-out');
+    await page.waitForTimeout(1500);
+
+    // The typed-number page left while its ask is on its way: its refusal toasts over nothing.
+    await garage(page).getByRole('button', { name: '新增车辆' }).click();
+    await page
+      .getByRole('dialog', { name: '扫码绑定车辆' })
+      .getByRole('button', { name: '手动输入绑定设备' })
+      .click();
+    await page.getByRole('heading', { name: '绑定设备' }).waitFor();
+    await page.getByPlaceholder('请填写').fill('NOSUCHFRAME01');
+    await page.waitForTimeout(2100);
+    await backend.fault({ path: STATUS, kind: 'delay', ms: 2000, times: 1 });
+    const next = page.getByRole('button', { name: '下一步' });
+    await next.click();
+    await next.click({ force: true });
+    await receivedTimes(backend, STATUS, 1);
+    await page.evaluate(() => window.__sim!.app.back());
+    await topIs(page, GARAGE);
+    await page.waitForTimeout(3000);
+    assert.equal((await received(backend, STATUS)).length, 1);
+    assert.ok(!(await toastsShown(page)).includes('未查询到该车辆，请核对车架号或发动机号'));
+    assert.ok(!(await routes(page)).includes(TYPED));
+    await shot('fault-typed-left');
+    assert.deepEqual(errors(), []);
+  },
+});

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
 
 const MY_RIDE = '/love_car_my_ride_page';
 const RANKING = '/love_car_ranking_list_page';
@@ -240,8 +241,12 @@ export const journeys: Journey[] = [
 
       const lastWeek = await weekly.getByTestId('week').textContent();
       await weekly.getByRole('button', { name: '上一周' }).click();
+      // The header moves with the week's report.
+      await page.waitForFunction(
+        (w) => document.querySelector('[data-testid="week"]')?.textContent !== w,
+        lastWeek,
+      );
       const header = await weekly.getByTestId('week').textContent();
-      assert.notEqual(header, lastWeek);
       await rating.getByRole('button', { name: '不满意' }).waitFor();
       await shot('the week before');
 
@@ -257,7 +262,10 @@ export const journeys: Journey[] = [
       await weekly.waitFor({ state: 'detached' });
       await pushNamed(page, WEEKLY);
       await weekly.getByRole('button', { name: '上一周' }).click();
-      assert.equal(await weekly.getByTestId('week').textContent(), header);
+      await page.waitForFunction(
+        (w) => document.querySelector('[data-testid="week"]')?.textContent === w,
+        header,
+      );
       await rating.getByText('不满意，数据有误差', { exact: false }).waitFor();
       assert.equal(await rating.getByRole('button').count(), 0);
       await shot('reopened, still rated');
@@ -320,3 +328,116 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+const REPORT = '/api/driving/v1.0/queryWeekReport';
+const RATE = '/api/driving/v1.0/remarkJourney';
+const RATED = '/api/driving/v1.0/queryIsRemarkJourney';
+const DAYS = '/api/driving/v2.0/queryJourneyDayStat';
+
+journeys.push({
+  name: 'riding reports: fault walk — a failed week keeps the shown one, ratings answered late and too late, pages left',
+  async run(ctx) {
+    const { page, shot, backend } = ctx;
+    const errors = pageErrors(page);
+    await openHome(ctx);
+    await pushNamed(page, WEEKLY);
+    const weekly = on(page, WEEKLY);
+    const rating = weekly.getByRole('region', { name: '评价' });
+    const header = () => weekly.getByTestId('week').textContent();
+    const score = () => weekly.getByTestId('score').textContent();
+    await page.waitForFunction(() =>
+      /^[1-9]/.test(document.querySelector('[data-testid="score"]')?.textContent ?? ''),
+    );
+    const [lastWeek, lastScore] = [await header(), await score()];
+
+    // The week before answered HTTP 502: the shown week keeps its header, figures and rating.
+    const asked = (await received(backend, REPORT)).length;
+    await backend.fault({ path: REPORT, kind: 'http', httpStatus: 502, times: 1 });
+    await weekly.getByRole('button', { name: '上一周' }).click();
+    await receivedTimes(backend, REPORT, asked + 1);
+    await page.waitForTimeout(1200);
+    assert.deepEqual([await header(), await score()], [lastWeek, lastScore]);
+    await rating.getByText('以下是您的评价', { exact: false }).waitFor();
+    // The arrow's tap is told that its week was lost.
+    await toastCount(page, NETWORK_TEXT, 1);
+    await shot('fault-week-502');
+
+    // A rating answered after 3.5 s: one request for a double tap, then the rated card.
+    await weekly.getByRole('button', { name: '上一周' }).click();
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="week"]')?.textContent !== w,
+      lastWeek,
+    );
+    await rating.getByRole('button', { name: '满 意' }).waitFor();
+    await backend.fault({ path: RATE, kind: 'delay', ms: 3500, times: 1 });
+    await rating.getByRole('button', { name: '满 意' }).dblclick();
+    await rating.getByText('以下是您的评价', { exact: false }).waitFor({ timeout: 8000 });
+    assert.equal((await received(backend, RATE)).length, 1);
+    await shot('fault-rating-late');
+
+    // A rating answered after 16 s: told at 15 s, and the card asks what the backend holds.
+    const twoBack = await header();
+    await weekly.getByRole('button', { name: '上一周' }).click();
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="week"]')?.textContent !== w,
+      twoBack,
+    );
+    await rating.getByRole('button', { name: '满 意' }).waitFor();
+    const ratedAsks = (await received(backend, RATED)).length;
+    await backend.fault({ path: RATE, kind: 'delay', ms: 16_000, times: 1 });
+    await rating.getByRole('button', { name: '满 意' }).click();
+    const tapped = Date.now();
+    await toastCount(page, NETWORK_TEXT, 2, 20_000);
+    assert.ok(Date.now() - tapped >= 14_000, 'the rating waited its 15 s');
+    await receivedTimes(backend, RATED, ratedAsks + 1);
+    await rating.getByRole('button', { name: '不满意' }).waitFor();
+    await shot('fault-rating-timed-out');
+    await page.waitForTimeout(1500);
+
+    // The report left while a rating is on its way: it is stored, nothing opens over home.
+    await weekly.getByRole('button', { name: '上一周' }).click();
+    const threeBack = await header();
+    await page.waitForFunction(
+      (w) => document.querySelector('[data-testid="week"]')?.textContent !== w,
+      threeBack,
+    );
+    await rating.getByRole('button', { name: '不满意' }).waitFor();
+    await backend.fault({ path: RATE, kind: 'delay', ms: 2500, times: 1 });
+    await rating.getByRole('button', { name: '不满意' }).click();
+    await page.getByRole('dialog', { name: '反馈' }).getByRole('button', { name: '数据有误差' }).click();
+    await receivedTimes(backend, RATE, 3);
+    await back(page);
+    await weekly.waitFor({ state: 'detached' });
+    await page.waitForTimeout(3500);
+    assert.deepEqual(await routes(page), ['/myhome_page']);
+    const sent = (await received(backend, RATE)).at(-1)!;
+    assert.ok(sent.fields.some(([k, v]) => k === 'remark' && v === '不满意，数据有误差'));
+    assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 2);
+
+    // My ride's month answered HTTP 502: the month shown stays; left while the next is on its way.
+    await page.getByRole('tabpanel', { name: '爱车' }).getByRole('button', { name: '我的骑行' }).click();
+    const ride = on(page, MY_RIDE);
+    const now = new Date();
+    await page.waitForFunction(
+      (t) => document.querySelector('[data-testid="month"]')?.textContent === t,
+      monthLabel(now),
+    );
+    await page.waitForTimeout(400);
+    const days = (await received(backend, DAYS)).length;
+    await backend.fault({ path: DAYS, kind: 'http', httpStatus: 502, times: 1 });
+    await ride.getByRole('button', { name: '上个月' }).click();
+    await receivedTimes(backend, DAYS, days + 1);
+    await page.waitForTimeout(1000);
+    assert.equal(await ride.getByTestId('month').textContent(), monthLabel(now));
+    await toastCount(page, NETWORK_TEXT, 3);
+    await shot('fault-month-502');
+    await backend.fault({ path: DAYS, kind: 'delay', ms: 2500, times: 1 });
+    await ride.getByRole('button', { name: '上个月' }).click();
+    await receivedTimes(backend, DAYS, days + 2);
+    await back(page);
+    await ride.waitFor({ state: 'detached' });
+    await page.waitForTimeout(3000);
+    assert.deepEqual(await routes(page), ['/myhome_page']);
+    assert.deepEqual(errors(), []);
+  },
+});

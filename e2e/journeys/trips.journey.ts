@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import { pageErrors } from './fault_steps.ts';
 
 const HISTORY = '/api/driving/v1.0/queryJourneyHistory';
 
@@ -53,6 +54,24 @@ function ends(trace: { points: string[] }[]): [number, number][] {
   });
 }
 
+type Finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, x: number) => Promise<unknown>;
+
+/** Touches on the page as a finger makes them. */
+async function fingerOf(ctx: JourneyCtx): Promise<Finger> {
+  const cdp = await ctx.context.newCDPSession(ctx.page);
+  return (type, y, x) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+}
+
+/** A finger pulled down from the top of the list, as a pull-to-refresh. */
+async function pullDown(finger: Finger, scroller: Locator): Promise<void> {
+  const box = (await scroller.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await finger('touchStart', box.y + 20, x);
+  for (let y = 40; y <= 220; y += 20) await finger('touchMove', box.y + y, x);
+  await finger('touchEnd', 0, x);
+}
+
 export const journeys: Journey[] = [
   {
     name: 'trips: the history to its end, refresh on the fixed end time, a trip on the map with filters, panel and chart pop-up, the long ride thinned',
@@ -95,13 +114,8 @@ export const journeys: Journey[] = [
       // A trip recorded now stays out of a refresh: the end time is the one fixed at opening.
       const added = await backend.addTrip({ points: 900, startTime: Date.now() + 1000 });
       await scroller.evaluate((el) => el.scrollTo(0, 0));
-      const box = (await scroller.boundingBox())!;
-      const cdp = await ctx.context.newCDPSession(page);
-      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number, x = box.x + box.width / 2) =>
-        cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-      await touch('touchStart', box.y + 20);
-      for (let y = 40; y <= 220; y += 20) await touch('touchMove', box.y + y);
-      await touch('touchEnd', 0);
+      const touch = await fingerOf(ctx);
+      await pullDown(touch, scroller);
       await seen(backend, HISTORY, pages + 1);
       const journal = (await backend.journal()).filter((e) => e.path === HISTORY);
       const endOf = (f: [string, string][]) => f.find(([k]) => k === 'end_time')![1];
@@ -189,3 +203,40 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+const DETAILS = '/api/driving/v1.0/queryJourneyDetails';
+
+journeys.push({
+  name: 'trips: fault walk — a first page answered HTTP 502 is asked again by a pull; a trip left while it loads',
+  async run(ctx) {
+    const { page, backend, shot } = ctx;
+    const errors = pageErrors(page);
+    await backend.fault({ path: HISTORY, kind: 'http', httpStatus: 502, times: 1 });
+    await openHistory(ctx);
+    await seen(backend, HISTORY, 1);
+    await page.waitForTimeout(800);
+    // No trip is made up, and the list still takes a pull.
+    assert.equal(await rows(page).count(), 0);
+    await shot('fault-history-502');
+    const history = page.locator('[data-route="/travel_historical_itinerary_page"]');
+    const scroller = history.locator('div[class*="scroll"]').first();
+    await scroller.waitFor();
+    await pullDown(await fingerOf(ctx), scroller);
+    await seen(backend, HISTORY, 2);
+    await page.waitForFunction(() => document.querySelectorAll('[data-trip-start]').length >= 5);
+    await shot('fault-history-pulled');
+
+    // A trip opened and left while its detail is on its way: nothing opens over the history.
+    await backend.fault({ path: DETAILS, kind: 'delay', ms: 2500, times: 1 });
+    await rows(page).first().click();
+    await page.getByRole('heading', { name: '驾驶行程分析' }).waitFor();
+    await seen(backend, DETAILS, 1);
+    await back(page);
+    await page.waitForTimeout(3500);
+    const shown = await page.evaluate(() => window.__sim!.nav.routes() as string[]);
+    assert.deepEqual(shown, ['/myhome_page', '/travel_historical_itinerary_page']);
+    assert.deepEqual(await page.evaluate(() => window.__sim!.toasts() as string[]), []);
+    await shot('fault-detail-left');
+    assert.deepEqual(errors(), []);
+  },
+});

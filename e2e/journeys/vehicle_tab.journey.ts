@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
+import { pageErrors } from './fault_steps.ts';
 
 const RIDERS = {
   1001: { firstname: '张骑士', telephone: '13800000001' },
@@ -222,3 +223,61 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'vehicle tab: fault walk — the last point answered HTTP 502, my ride left while asking, one scan sheet per double tap',
+  async run({ page, context, backend, appUrl, shot, newPage }) {
+    const errors = pageErrors(page);
+    await backend.fault({
+      path: '/api/driving/v2.0/queryLastPoint1',
+      kind: 'http',
+      httpStatus: 502,
+      times: 1,
+    });
+    const tab = await openTab(page, context, backend, appUrl, 1001);
+    await tab.getByRole('heading', { name: 'SC 250 GT' }).waitFor();
+    for (let i = 0; i < 80; i++) {
+      if ((await backend.journal()).some((e) => e.path.endsWith('/queryLastPoint1'))) break;
+      await page.waitForTimeout(100);
+    }
+    await page.waitForTimeout(800);
+    // The failed point is shown as unknown: no distance, no place, not "0 km" and "暂无".
+    const card = await tab.getByTestId('last-point').innerText();
+    assert.match(card, /距您约：\s*--\s*km/);
+    assert.ok(!card.includes('暂无') && !card.includes('广东省深圳市南山区科技园科苑路'));
+    await shot('fault-last-point-502');
+
+    // My ride opened and left while its month is on its way: home is left as it was.
+    await backend.fault({ path: '/api/driving/v2.0/queryJourneyDayStat', kind: 'delay', ms: 2500, times: 1 });
+    await tab.getByRole('button', { name: '我的骑行' }).click();
+    await page.waitForFunction(() => (window.__sim!.nav.routes() as string[]).length === 2);
+    for (let i = 0; i < 50; i++) {
+      if ((await backend.journal()).some((e) => e.path.endsWith('/queryJourneyDayStat'))) break;
+      await page.waitForTimeout(100);
+    }
+    await back(page);
+    await page.waitForTimeout(3000);
+    assert.deepEqual(await routes(page), ['/myhome_page']);
+
+    // A rider without a vehicle: a double tap on either way in opens one sheet.
+    const other = await newPage();
+    const otherErrors = pageErrors(other);
+    const otherTab = await openTab(other, other.context(), backend, appUrl, 1002);
+    await otherTab.getByRole('heading', { name: 'RX270K' }).waitFor();
+    await other.waitForTimeout(500);
+    const sheet = other.getByRole('dialog', { name: '扫码绑定车辆' });
+    await otherTab.getByRole('button', { name: '扫码绑定' }).dblclick();
+    await sheet.waitFor();
+    await other.waitForTimeout(500);
+    assert.equal(await sheet.count(), 1);
+    assert.deepEqual(await routes(other), ['/myhome_page', 'dialog']);
+    await shot('fault-one-sheet', other);
+    await back(other);
+    await sheet.waitFor({ state: 'detached' });
+    await otherTab.getByRole('button', { name: '寻车' }).dblclick();
+    await sheet.waitFor();
+    await other.waitForTimeout(500);
+    assert.deepEqual(await routes(other), ['/myhome_page', 'dialog']);
+    assert.deepEqual([...errors(), ...otherErrors()], []);
+  },
+});

@@ -102,6 +102,23 @@ describe('the scan-to-bind sheet', () => {
     expect(ran).toBe(0);
   });
 
+  it('a double tap on either way in opens one sheet; once it is closed the next tap opens it again', async () => {
+    const navigator = open();
+    const util = ShowScanDialogUtil.getInstance();
+    void util.bindMotoResul(() => {});
+    void util.bindMotoResul(() => {});
+    util.showScanDialog();
+    await screen.findByRole('dialog', { name: '扫码绑定车辆' });
+    await sleep(50);
+    expect(routeNames(navigator)).toEqual(['page', 'dialog']);
+    act(() => void navigator.pop());
+    await waitFor(() => expect(routeNames(navigator)).toEqual(['page']));
+    util.showScanDialog();
+    util.showScanDialog();
+    await screen.findByRole('dialog', { name: '扫码绑定车辆' });
+    expect(routeNames(navigator)).toEqual(['page', 'dialog']);
+  });
+
   it('the scanner’s × and the back key return to the sheet; the sheet’s × closes it', async () => {
     const navigator = open();
     ShowScanDialogUtil.getInstance().showScanDialog();

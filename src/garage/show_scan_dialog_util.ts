@@ -1,6 +1,6 @@
 // The vehicle guard and the way into binding by scan, offered to every area that needs a vehicle.
 import { createElement } from 'react';
-import { navigatorState } from '../core/navigator/navigator';
+import { navigatorState, type Navigator } from '../core/navigator/navigator';
 import { MotorBindStatusBean } from '../bean/vehicle_bean';
 import { DialogRouter } from '../core/rounter/dialog_router';
 import { CommonUtil } from '../core/utils/common_util';
@@ -38,11 +38,19 @@ export class ShowScanDialogUtil {
     })().catch((e: unknown) => log.warn('guard', 'check failed', e instanceof Error ? e.name : 'error'));
   }
 
+  /** Where the scan-to-bind sheet is up: a second tap of any way into it opens no second one. */
+  private sheet: { navigator: Navigator; id: number } | null = null;
+
   /** The scan-to-bind sheet on the root navigator; a scan leads on to the add-vehicle form. */
   showScanDialog(): void {
-    void DialogRouter.showOnRoot(
+    const navigator = navigatorState.current;
+    if (this.sheet?.navigator === navigator && navigator.has(this.sheet.id)) return;
+    void DialogRouter.show(
+      navigator,
       createElement(ScanBindingDialog, { onResult: (code) => this.scanned(code) }),
     );
+    const id = navigator.top?.id;
+    this.sheet = id === undefined ? null : { navigator, id };
   }
 
   private scanned(code: string): void {
@@ -63,7 +71,7 @@ export class ShowScanDialogUtil {
   private async _motorBindStatus(code: string, onRecord: (r: MotorBindStatusBean) => void): Promise<void> {
     const profile = await CommonUtil.getUserInfoBean();
     if (!profile || profile.customerId == null) return;
-    void BindingRepositiory.motorBindStatus(
+    await BindingRepositiory.motorBindStatus(
       String(profile.customerId),
       code,
       code,
@@ -77,7 +85,9 @@ export class ShowScanDialogUtil {
         }
         onRecord(record);
       }),
-    );
+      // The scan was the rider's: a lost answer is told.
+      { userAction: true },
+    ).catch((e: unknown) => log.warn('guard', 'bind status failed', e instanceof Error ? e.name : 'error'));
   }
 }
 

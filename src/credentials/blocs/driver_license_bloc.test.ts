@@ -2,6 +2,7 @@ import type { DriverLicenseBean, DriverRecognitionBean } from '../../bean/licenc
 import type { JsonObject } from '../../bean/record_kit';
 import { files, MemoryFiles, toBase64 } from '../../platform/files';
 import { Toast } from '../../platform/toast';
+import type { FaultSpec } from '../../../backend/control_client.ts';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
 import { DriverLicenseBloc, type CertificateValues } from './driver_license_bloc';
 
@@ -97,6 +98,60 @@ describe('DriverLicenseBloc: the stored licence', () => {
     expect(cb).not.toHaveBeenCalled();
     expect(Toast.shown()).toEqual(['驾驶证已添加']);
     expect(await requestsTo(kit.backend(), '/api/licence/v1.0/queryLicence')).toEqual([]);
+  });
+
+  describe('an add whose outcome was not read back', () => {
+    const ADD = '/api/licence/v1.0/add';
+    const EDIT = '/api/licence/v1.0/edit';
+    const QUERY = '/api/licence/v1.0/queryLicence';
+    const sentPaths = async () =>
+      (await kit.backend().control.journal())
+        .map((e) => e.path)
+        .filter((p) => [ADD, EDIT, QUERY].includes(p));
+
+    it('an add whose follow-up query failed: the next save asks first and edits the licence found', async () => {
+      await signInAs(kit.backend(), NEW_RIDER);
+      await kit.backend().control.fault({ path: QUERY, kind: 'http', httpStatus: 502, times: 1 });
+      const bloc = new DriverLicenseBloc();
+      const got: (DriverLicenseBean | null)[] = [];
+      await bloc.updateCertificates(base, (l) => got.push(l));
+      expect(got).toEqual([]);
+      await bloc.updateCertificates({ ...base, ownerName: '李新' }, (l) => got.push(l));
+      expect(await sentPaths()).toEqual([ADD, QUERY, QUERY, EDIT, QUERY]);
+      const stored = licences().get(1002)!;
+      expect(stored).toHaveLength(1);
+      const [edit] = await requestsTo(kit.backend(), EDIT);
+      expect(Object.fromEntries(edit.fields).id).toBe(String(stored[0].id));
+      expect(got.map((l) => l?.ownerName)).toEqual(['李新']);
+      expect(Toast.shown()).not.toContain('驾驶证已添加');
+    });
+
+    it.each<[string, FaultSpec[], string[]]>([
+      [
+        'an add lost in transport: the next save asks, finds none and adds',
+        [{ path: '/api/licence/v1.0/add', kind: 'http', httpStatus: 502, times: 1 }],
+        [ADD, QUERY, ADD, QUERY],
+      ],
+      [
+        'the asking fails too: nothing is sent, and the save after asks again',
+        [
+          { path: '/api/licence/v1.0/add', kind: 'http', httpStatus: 502, times: 1 },
+          { path: '/api/licence/v1.0/queryLicence', kind: 'http', httpStatus: 502, times: 1 },
+        ],
+        [ADD, QUERY, QUERY, ADD, QUERY],
+      ],
+    ])('%s', async (_, faults, paths) => {
+      await signInAs(kit.backend(), NEW_RIDER);
+      for (const f of faults) await kit.backend().control.fault(f);
+      const bloc = new DriverLicenseBloc();
+      const got: (DriverLicenseBean | null)[] = [];
+      await bloc.updateCertificates(base, (l) => got.push(l));
+      await bloc.updateCertificates(base, (l) => got.push(l));
+      if (faults.length > 1) await bloc.updateCertificates(base, (l) => got.push(l));
+      expect(await sentPaths()).toEqual(paths);
+      expect(got.map((l) => l?.ownerName)).toEqual(['李新手']);
+      expect(licences().get(1002)).toHaveLength(1);
+    });
   });
 });
 
@@ -205,6 +260,18 @@ describe('DriverLicenseBloc: recognition', () => {
     await new DriverLicenseBloc(async (p) => p).ocr(PICKED, cb);
     expect(cb).not.toHaveBeenCalled();
     expect(Toast.shown().filter((t) => toasts.includes(t))).toEqual(toasts);
+    expect([...fs.map.keys()]).toEqual([]);
+  });
+
+  it('a front page without one of its dates is no recognition: "识别失败，请重试~" and nothing filled', async () => {
+    await signInAs(kit.backend());
+    const seed = (kit.backend().state() as { seed: { recognition: { pageA: JsonObject } } }).seed;
+    seed.recognition.pageA = { ...seed.recognition.pageA, start_date: null };
+    await fs.write(PICKED, PNG);
+    const cb = vi.fn();
+    await new DriverLicenseBloc(async (p) => p).ocr(PICKED, cb);
+    expect(cb).not.toHaveBeenCalled();
+    expect(Toast.shown()).toEqual(['识别失败，请重试~']);
     expect([...fs.map.keys()]).toEqual([]);
   });
 

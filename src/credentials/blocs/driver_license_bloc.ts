@@ -2,17 +2,21 @@ import type { Observable } from 'rxjs';
 import { DriverLicenseBean, DriverProgramBean, DriverRecognitionBean } from '../../bean/licence_bean';
 import { isJsonObject, listFromJson, type JsonObject } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { toastFor } from '../../core/bloc/request_owner';
 import { CommonUtil } from '../../core/utils/common_util';
 import { ImageCompressUtil } from '../../core/utils/image_compress_util';
 import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
-import { HttpManager } from '../../http/http_manager';
+import { HttpManager, type PostOptions } from '../../http/http_manager';
 import { DriverRepositiory } from '../../http/repositories/driver_repositiory';
 import { files as defaultFiles, type Files } from '../../platform/files';
 import { Toast } from '../../platform/toast';
 
 /** Turns a picked photo into the file to upload (the photo itself when small). */
 export type PhotoCompressor = (path: string) => Promise<string>;
+
+/** Saved by the rider's tap: a lost answer is told. */
+const TAPPED: PostOptions = { userAction: true };
 
 export type LicenceCallback = (licence: DriverLicenseBean | null) => void;
 
@@ -35,6 +39,8 @@ export interface CertificateValues {
 export class DriverLicenseBloc extends BaseBloc {
   private readonly scores = this.subject<JsonObject>();
   private readonly programs = this.subject<DriverProgramBean[]>();
+  /** An add went through, or may have, and no stored licence has been read back since. */
+  private unconfirmedAdd = false;
   /** The one list of common questions, changed in place. */
   readonly driverProgramList: DriverProgramBean[] = [];
 
@@ -58,16 +64,30 @@ export class DriverLicenseBloc extends BaseBloc {
   }
 
   /** The first stored licence, or null; resolves once the query has ended. */
-  queryLicence(callback: LicenceCallback): Promise<void> {
-    const done = DriverRepositiory.queryLicence(
-      new SuccAndFailCallBack((data) => {
-        if (this.disposed) return;
-        const list = listFromJson(DriverLicenseBean, data ?? []);
-        callback(list[0] ?? null);
-      }),
-      { owner: this },
-    );
-    return done.catch(() => undefined);
+  async queryLicence(callback: LicenceCallback): Promise<void> {
+    const read = await this.readLicence();
+    if (read.answered) callback(read.licence);
+  }
+
+  /** The first stored licence; `answered` is false when the query failed or the page has gone. */
+  private async readLicence(
+    opts: PostOptions = {},
+  ): Promise<{ answered: boolean; licence: DriverLicenseBean | null }> {
+    let answered = false;
+    let licence: DriverLicenseBean | null = null;
+    try {
+      await DriverRepositiory.queryLicence(
+        new SuccAndFailCallBack((data) => {
+          if (this.disposed) return;
+          licence = listFromJson(DriverLicenseBean, data ?? [])[0] ?? null;
+          answered = true;
+        }),
+        { ...opts, owner: this },
+      );
+    } catch (e) {
+      log.warn('licence', 'query ended', e instanceof Error ? e.name : 'error');
+    }
+    return { answered, licence };
   }
 
   /**
@@ -95,9 +115,18 @@ export class DriverLicenseBloc extends BaseBloc {
         image,
         new SuccAndFailCallBack((data) => {
           if (this.disposed) return;
-          callback?.(data == null ? null : DriverRecognitionBean.fromJson(data));
+          let answer: DriverRecognitionBean | null = null;
+          try {
+            answer = data == null ? null : DriverRecognitionBean.fromJson(data);
+          } catch (e) {
+            // A page read without one of its dates is no recognition.
+            log.warn('licence', 'recognition unreadable', e instanceof Error ? e.message : 'error');
+            toastFor(this, '识别失败，请重试~');
+            return;
+          }
+          callback?.(answer);
         }),
-        { owner: this },
+        { owner: this, userAction: true },
       );
     } catch (e) {
       log.warn('licence', 'recognition ended', e instanceof Error ? e.name : 'error');
@@ -110,9 +139,18 @@ export class DriverLicenseBloc extends BaseBloc {
   /**
    * Adds (no id) or edits (with id) the licence, then answers the first stored licence.
    * Resolves once the save and its follow-up query have ended, so the form can give its
-   * button back; a failed save runs no query and calls nothing.
+   * button back; a failed save runs no query and calls nothing. After an add that went through
+   * (or whose answer was lost) without a licence read back, the next add asks first and edits
+   * the licence found, so the backend never gets the same licence twice.
    */
   async updateCertificates(values: CertificateValues, callback?: LicenceCallback): Promise<void> {
+    let id = values.id ?? null;
+    if (id == null && this.unconfirmedAdd) {
+      const read = await this.readLicence(TAPPED);
+      if (!read.answered) return;
+      if (read.licence?.id != null) id = String(read.licence.id);
+      else this.unconfirmedAdd = false;
+    }
     let saved = false;
     const cb = new SuccAndFailCallBack(() => {
       saved = true;
@@ -125,29 +163,33 @@ export class DriverLicenseBloc extends BaseBloc {
       address: values.address,
       gender: values.gender,
     };
-    const opts = { userAction: true };
-    const request =
-      values.id == null
-        ? DriverRepositiory.add(values.licenseNumber, values.archiveNumber, values.ownerName, cb, more, {
-            ...opts,
-            owner: this,
-          })
-        : DriverRepositiory.edit(
-            values.licenseNumber,
-            values.archiveNumber,
-            values.ownerName,
-            values.id,
-            cb,
-            more,
-            { ...opts, owner: this },
-          );
+    const opts = { ...TAPPED, owner: this };
+    const adding = id == null;
+    const request = adding
+      ? DriverRepositiory.add(values.licenseNumber, values.archiveNumber, values.ownerName, cb, more, opts)
+      : DriverRepositiory.edit(
+          values.licenseNumber,
+          values.archiveNumber,
+          values.ownerName,
+          id!,
+          cb,
+          more,
+          opts,
+        );
     try {
       await request;
     } catch {
+      // The add may have landed although its answer was lost.
+      if (adding) this.unconfirmedAdd = true;
       return;
     }
-    if (!saved || this.disposed || !callback) return;
-    await this.queryLicence(callback);
+    if (!saved) return;
+    if (adding) this.unconfirmedAdd = true;
+    if (this.disposed || !callback) return;
+    const read = await this.readLicence(TAPPED);
+    if (!read.answered) return;
+    if (read.licence) this.unconfirmedAdd = false;
+    callback(read.licence);
   }
 
   /** The score answer goes to `driverScoreStream` as the backend sent it. */

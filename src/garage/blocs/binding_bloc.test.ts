@@ -2,6 +2,7 @@
 import { Subject } from 'rxjs';
 import { UserInfoBean } from '../../bean/account_bean';
 import type { NearbyRescueStoresBean } from '../../bean/vehicle_bean';
+import { Toast } from '../../platform/toast';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import type { FaultSpec } from '../../../backend/control_client';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
@@ -176,6 +177,28 @@ describe('BindingBloc', () => {
       [['ad_space', 'bind_agreement']],
       [['ad_space', 'bind_agreement']],
     ]);
+  });
+
+  it('a binding lost in transport resolves false after the tap is told; an answered one true', async () => {
+    const bind = (b: BindingBloc) =>
+      b.motorBind(
+        '李新手',
+        '2103',
+        'LSCPCNLA9P1000003',
+        'SC 150',
+        '301',
+        'BL',
+        '星河蓝',
+        '',
+        new SuccAndFailCallBack(),
+        {
+          userAction: true,
+        },
+      );
+    await kit.backend().control.fault({ path: BIND, kind: 'http', httpStatus: 502, times: 1 });
+    expect(await bind(newBloc())).toBe(false);
+    expect(Toast.shown()).toEqual(['网络错误，请检查网络']);
+    expect(await bind(newBloc())).toBe(true);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { AdvertisementBean } from '../../bean/account_bean';
 import { listFromJson } from '../../bean/record_kit';
 import { CarColorBean, CarModelBean, NearbyRescueStoresBean } from '../../bean/vehicle_bean';
 import { BaseBloc } from '../../core/bloc/base_bloc';
+import { log } from '../../core/utils/log_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
 import { HttpManager, type PostOptions } from '../../http/http_manager';
@@ -15,6 +16,17 @@ const AGREEMENT_SLOT = 'bind_agreement';
 /** A success without a list carries none: read as the empty list. */
 function listOf<R>(cls: Parameters<typeof listFromJson<R>>[0], data: unknown): R[] {
   return data === null || data === undefined ? [] : listFromJson(cls, data);
+}
+
+/** Whether a request's answer arrived; a transport error (already logged and told) is false. */
+async function answered(request: Promise<void>): Promise<boolean> {
+  try {
+    await request;
+    return true;
+  } catch (e) {
+    log.warn('binding', 'request ended', e instanceof Error ? e.name : 'error');
+    return false;
+  }
 }
 
 /**
@@ -37,6 +49,7 @@ export class BindingBloc extends BaseBloc {
   /** The models; once a non-empty list came, it is answered without asking again. */
   async listModel(): Promise<CarModelBean[] | null> {
     if (this.modelList && this.modelList.length > 0) return this.modelList;
+    // A transport error rejects: the page then opens no chooser.
     await BindingRepositiory.listModel(
       new SuccAndFailCallBack((data) => {
         this.modelList = listOf(CarModelBean, data);
@@ -64,8 +77,9 @@ export class BindingBloc extends BaseBloc {
   }
 
   /**
-   * Sends the binding with the signed-in rider's id. Settles once the answer is handled;
-   * without a stored profile nothing is sent and the callback is never called.
+   * Sends the binding with the signed-in rider's id. Settles once the answer is handled, false
+   * when it was lost in transport (the binding may have been made all the same); without a
+   * stored profile nothing is sent and the callback is never called.
    */
   async motorBind(
     customerName: string,
@@ -78,23 +92,25 @@ export class BindingBloc extends BaseBloc {
     autocarTag: string,
     callBack: CallBack,
     opts?: PostOptions,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const profile = await CommonUtil.getUserInfoBean();
-    if (!profile || profile.customerId == null) return;
-    await BindingRepositiory.motorBind(
-      {
-        customerId: String(profile.customerId),
-        customerName,
-        motorId,
-        motorFrame,
-        model,
-        shopId,
-        colorCode,
-        colorName,
-        autocarTag,
-      },
-      callBack,
-      { ...opts, owner: this },
+    if (!profile || profile.customerId == null) return true;
+    return answered(
+      BindingRepositiory.motorBind(
+        {
+          customerId: String(profile.customerId),
+          customerName,
+          motorId,
+          motorFrame,
+          model,
+          shopId,
+          colorCode,
+          colorName,
+          autocarTag,
+        },
+        callBack,
+        { ...opts, owner: this },
+      ),
     );
   }
 
@@ -120,7 +136,7 @@ export class BindingBloc extends BaseBloc {
     );
   }
 
-  /** Binds a device by its serial number; settles once the answer is handled. */
+  /** Binds a device by its serial number; settles once the answer is handled, false when it was lost. */
   deviceBind(
     telephone: string,
     deviceSn: string,
@@ -129,11 +145,13 @@ export class BindingBloc extends BaseBloc {
     carAreaId: number,
     callBack: CallBack,
     opts?: PostOptions,
-  ): Promise<void> {
-    return BindingRepositiory.deviceBind(telephone, deviceSn, customerName, autocarTag, carAreaId, callBack, {
-      ...opts,
-      owner: this,
-    });
+  ): Promise<boolean> {
+    return answered(
+      BindingRepositiory.deviceBind(telephone, deviceSn, customerName, autocarTag, carAreaId, callBack, {
+        ...opts,
+        owner: this,
+      }),
+    );
   }
 
   /**
@@ -146,15 +164,17 @@ export class BindingBloc extends BaseBloc {
     if (!user) return;
     const vehicle = await CommonUtil.getBindMotorBean();
     if (!vehicle) return;
-    await BindingRepositiory.getRescueMotorShop(
-      longitude,
-      latitude,
-      user.customerId === null || user.customerId === undefined ? null : String(user.customerId),
-      vehicle.motorFrame,
-      new SuccAndFailCallBack((data) => {
-        this.emit(this.stores, listOf(NearbyRescueStoresBean, data));
-      }),
-      { owner: this },
+    await answered(
+      BindingRepositiory.getRescueMotorShop(
+        longitude,
+        latitude,
+        user.customerId === null || user.customerId === undefined ? null : String(user.customerId),
+        vehicle.motorFrame,
+        new SuccAndFailCallBack((data) => {
+          this.emit(this.stores, listOf(NearbyRescueStoresBean, data));
+        }),
+        { owner: this },
+      ),
     );
   }
 }

@@ -314,20 +314,65 @@ describe('VehicleManagementBloc device details and bind status', () => {
     expect(Toast.shown()).toEqual(ok ? [] : ['请选择车辆']);
   });
 
-  it('sends one device detail at a time', async () => {
+  it('a detail changed while another is on its way goes out after its answer, in order', async () => {
     await as(RIDER);
     const bloc = new VehicleManagementBloc();
-    await Promise.all([
-      bloc.updateDeviceInfo('SC250G0002', null, { autocar_tag: '粤B1' }),
-      bloc.updateDeviceInfo('SC250G0002', null, { autocar_tag: '粤B2' }),
-    ]);
-    const sent = await requestsTo(kit.backend(), '/api/deviceCenter/v1.0/updateDeviceInfo');
+    const INFO = '/api/deviceCenter/v1.0/updateDeviceInfo';
+    await kit.backend().control.fault({ path: INFO, kind: 'delay', ms: 300, times: 1 });
+    const done: string[] = [];
+    const first = bloc.updateDeviceInfo('SC250G0002', () => done.push('name'), { device_name: '闪电' });
+    await new Promise((r) => setTimeout(r, 100));
+    // The first is still unanswered: the second waits for it.
+    expect(await requestsTo(kit.backend(), INFO)).toHaveLength(1);
+    const second = bloc.updateDeviceInfo('SC250G0002', () => done.push('plate'), { autocar_tag: '粤B2' });
+    await Promise.all([first, second]);
+    const sent = await requestsTo(kit.backend(), INFO);
     expect(sent.map((e) => e.fields)).toEqual([
       [
         ['device_sn', 'SC250G0002'],
-        ['autocar_tag', '粤B1'],
+        ['device_name', '闪电'],
+      ],
+      [
+        ['device_sn', 'SC250G0002'],
+        ['autocar_tag', '粤B2'],
       ],
     ]);
+    expect(done).toEqual(['name', 'plate']);
+  });
+
+  it('a garage change asked while another is on its way goes out after its answer, in order', async () => {
+    await as(RIDER);
+    const bloc = new VehicleManagementBloc();
+    const INFO = '/api/motor/v2.0/updatMotorInfo';
+    await kit.backend().control.fault({ path: INFO, kind: 'delay', ms: 300, times: 1 });
+    const rename = bloc.updatMotorInfo(BLUE_FRAME, '2101', { motor_name: '蓝精灵' });
+    await new Promise((r) => setTimeout(r, 100));
+    const plate = bloc.updatMotorInfo(BLUE_FRAME, '2101', { autocar_tag: '粤B99999' });
+    await Promise.all([rename, plate]);
+    const sent = await requestsTo(kit.backend(), INFO);
+    expect(sent.map((e) => e.fields.at(-1))).toEqual([
+      ['motor_name', '蓝精灵'],
+      ['autocar_tag', '粤B99999'],
+    ]);
+    expect(vehiclesOf().find((v) => v.motor_frame === BLUE_FRAME)).toMatchObject({
+      motor_name: '蓝精灵',
+      autocar_tag: '粤B99999',
+    });
+  });
+
+  it('a refused or failed detail does not hold back the next', async () => {
+    await as(RIDER);
+    const bloc = new VehicleManagementBloc();
+    const INFO = '/api/deviceCenter/v1.0/updateDeviceInfo';
+    await kit.backend().control.fault({ path: INFO, kind: 'http', httpStatus: 502, times: 1 });
+    const done = vi.fn();
+    await Promise.all([
+      bloc.updateDeviceInfo('SC250G0002', done, { autocar_tag: '粤B1' }),
+      bloc.updateDeviceInfo('SC250G0002', done, { autocar_tag: '粤B2' }),
+    ]);
+    const sent = await requestsTo(kit.backend(), INFO);
+    expect(sent.map((e) => Object.fromEntries(e.fields).autocar_tag)).toEqual(['粤B1', '粤B2']);
+    expect(done).toHaveBeenCalledTimes(1);
   });
 
   it('hands on the record of a typed number, and toasts a refusal', async () => {

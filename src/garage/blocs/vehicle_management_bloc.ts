@@ -8,6 +8,7 @@ import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import type { PostOptions } from '../../http/http_manager';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
+import { TransportError } from '../../http/transport/transport_error';
 import { Toast } from '../../platform/toast';
 import { refusalText } from '../refusal_text';
 
@@ -52,11 +53,18 @@ export class VehicleManagementBloc extends BaseBloc {
   private reloads = 0;
   /** A flagged reload was superseded before it applied: the next one that applies announces. */
   private eventOwed = false;
-  private deviceInfoBusy = false;
+  /** The changes still on their way, in the order asked: each is sent once the one before has answered. */
+  private writes: Promise<void> = Promise.resolve();
 
-  /** The vehicles last published (empty before the first). */
+  /** Reloads whose answer has arrived and whose pictures are still being looked up. */
+  private readonly walking = new Set<number>();
+
+  /**
+   * The vehicles last published (empty before the first). Empty too from a reload's answer until
+   * its list is published, so that in that window a control finds no vehicle to act on.
+   */
   get vehicles(): readonly BindMotorBean[] {
-    return this.list;
+    return this.walking.size > 0 ? [] : this.list;
   }
 
   /** The signed-in rider's id as decimal text; "" without a profile. */
@@ -96,6 +104,7 @@ export class VehicleManagementBloc extends BaseBloc {
         log.warn('garage', 'vehicle list unreadable', e instanceof Error ? e.message : 'error');
         return;
       }
+      this.walking.add(ticket);
       for (let i = vehicles.length - 1; i >= 0; i--) {
         const v = vehicles[i];
         const colors = await this.listColor(v.motorModel ?? '', { isRefresh: true });
@@ -114,6 +123,7 @@ export class VehicleManagementBloc extends BaseBloc {
     } catch (e) {
       log.warn('garage', 'reload failed', e instanceof Error ? e.name : 'error');
     } finally {
+      this.walking.delete(ticket);
       // The latest reload came to nothing: no change of its own is left to announce.
       if (!applied && ticket === this.reloads) this.eventOwed = false;
     }
@@ -185,16 +195,31 @@ export class VehicleManagementBloc extends BaseBloc {
   }
 
   /**
-   * Sends one module detail; on success fires `BindingEven`, then `done`. One at a time: a
-   * call while another is on its way sends nothing.
+   * Sends one module detail; on success fires `BindingEven`, then `done`. Details go out one at
+   * a time in the order asked: a call while another is on its way is sent once that one has answered.
    */
-  async updateDeviceInfo(
+  updateDeviceInfo(
     deviceSn: string | null | undefined,
     done: (() => void) | null,
     change: DeviceInfoChange,
   ): Promise<void> {
-    if (this.deviceInfoBusy) return;
-    this.deviceInfoBusy = true;
+    return this.inTurn(() => this.sendDeviceInfo(deviceSn, done, change));
+  }
+
+  /** Runs a write once the writes asked before it have answered; never rejects. */
+  private inTurn(write: () => Promise<void>): Promise<void> {
+    const turn = this.writes.then(write).catch((e: unknown) => {
+      log.warn('garage', 'write failed', e instanceof Error ? e.name : 'error');
+    });
+    this.writes = turn;
+    return turn;
+  }
+
+  private async sendDeviceInfo(
+    deviceSn: string | null | undefined,
+    done: (() => void) | null,
+    change: DeviceInfoChange,
+  ): Promise<void> {
     try {
       await BindingRepositiory.updateDeviceInfo(
         {
@@ -211,8 +236,8 @@ export class VehicleManagementBloc extends BaseBloc {
       );
     } catch (e) {
       log.warn('garage', 'device details failed', e instanceof Error ? e.name : 'error');
-    } finally {
-      this.deviceInfoBusy = false;
+      // The detail may have been stored although its answer was lost: what shows it asks again.
+      if (TransportError.is(e)) bus.fire(new BindingEven());
     }
   }
 
@@ -240,15 +265,26 @@ export class VehicleManagementBloc extends BaseBloc {
           }
           onRecord?.(record);
         }, toastRefusal),
-        { owner: this },
+        { ...TAPPED, owner: this },
       );
     } catch (e) {
       log.warn('garage', 'bind status failed', e instanceof Error ? e.name : 'error');
     }
   }
 
-  /** A change: on success its toast, then the flagged reload; a refusal shows its "msg". */
-  private async change(
+  /**
+   * A change, sent in turn with the others: on success its toast, then the flagged reload; a
+   * refusal shows its "msg".
+   */
+  private change(
+    success: string,
+    request: (customerId: string, cb: SuccAndFailCallBack) => Promise<void>,
+    before?: () => Promise<void>,
+  ): Promise<void> {
+    return this.inTurn(() => this.sendChange(success, request, before));
+  }
+
+  private async sendChange(
     success: string,
     request: (customerId: string, cb: SuccAndFailCallBack) => Promise<void>,
     before?: () => Promise<void>,
@@ -257,13 +293,19 @@ export class VehicleManagementBloc extends BaseBloc {
       const id = await this.getCustomId();
       if (id === '') return;
       let accepted = false;
-      await request(
-        id,
-        new SuccAndFailCallBack(() => {
-          accepted = true;
-          Toast.show(success);
-        }, toastRefusal),
-      );
+      try {
+        await request(
+          id,
+          new SuccAndFailCallBack(() => {
+            accepted = true;
+            Toast.show(success);
+          }, toastRefusal),
+        );
+      } catch (e) {
+        // The change may have been made although its answer was lost: the list shows what holds.
+        if (TransportError.is(e)) await this.queryBindDevices({ isRreshBindDevices: true });
+        throw e;
+      }
       if (!accepted) return;
       await before?.();
       await this.queryBindDevices({ isRreshBindDevices: true });

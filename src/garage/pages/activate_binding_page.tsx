@@ -162,7 +162,7 @@ export function ActivateBindingPage() {
     bindingRef.current = true;
     setBinding(true);
     try {
-      await bloc.deviceBind(
+      const arrived = await bloc.deviceBind(
         phone.trim(),
         deviceSn,
         owner.trim(),
@@ -181,8 +181,9 @@ export function ActivateBindingPage() {
         ),
         { userAction: true },
       );
-    } catch {
-      // A lost answer: the client has told the rider; the page stays for another try.
+      // A lost answer: the client has told the rider; the page stays for another try. The
+      // binding may have been made all the same, so the own tab asks again.
+      if (!arrived) bus.fire(new BindingEven());
     } finally {
       bindingRef.current = false;
       if (navigator.has(entryId)) setBinding(false);

@@ -185,7 +185,7 @@ export function AddVehiclesPage() {
     bindingRef.current = true;
     setBinding(true);
     try {
-      await bloc.motorBind(
+      const arrived = await bloc.motorBind(
         cur.name.trim(),
         record?.id == null ? '' : String(record.id),
         record?.motorFrame ?? '',
@@ -209,8 +209,12 @@ export function AddVehiclesPage() {
         ),
         { userAction: true },
       );
-    } catch {
-      // A lost answer: the client has told the rider; the form stays for another try.
+      if (!arrived) {
+        // A lost answer: the client has told the rider; the form stays for another try. The
+        // vehicle may be bound all the same, so the garage and the vehicle tab ask again.
+        CommonUtil.clearVehicleCaches();
+        bus.fire(new RefreshBindingVehicleEven());
+      }
     } finally {
       bindingRef.current = false;
       if (navigator.has(entryId)) setBinding(false);

@@ -154,6 +154,29 @@ describe('VehicleManagementPage', () => {
     expect(await requestsTo(kit.backend(), DEFAULT)).toEqual([]);
   });
 
+  it('while a reload looks up its pictures, "切换" says "加载车辆信息中..." and the rows act on no vehicle', async () => {
+    await openGarage();
+    await screen.findByText('小蓝');
+    await waitFor(async () => expect(await loads()).toBe(1));
+    await kit.backend().control.fault({ path: '/api/motor/v2.0/listColor', kind: 'delay', ms: 1500 });
+    bus.fire(new RefreshBindingVehicleEven());
+    await waitFor(async () => expect(await loads()).toBe(2));
+    // The list's answer lands after the loading dialog's pause; its pictures are still on their way.
+    await new Promise((r) => setTimeout(r, 600));
+    fireEvent.click(screen.getByRole('button', { name: '切换' }));
+    expect(Toast.shown()).toEqual(['加载车辆信息中...']);
+    fireEvent.click(screen.getByText('小蓝'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.queryByRole('dialog', { name: '请选择车辆' })).toBeNull();
+    expect(screen.queryByRole('textbox', { name: '车辆名称' })).toBeNull();
+    await kit.backend().control.clearFaults();
+    // Once the list is published the same tap opens the dialog with it.
+    await new Promise((r) => setTimeout(r, 3200));
+    CommonUtil.resetForTest();
+    fireEvent.click(screen.getByRole('button', { name: '切换' }));
+    await screen.findByRole('dialog', { name: '请选择车辆' });
+  });
+
   it('unbinding the current vehicle with a failed reload leaves the guard asking for a vehicle', async () => {
     vehiclesOf().forEach((v, i) => (v.is_default = i === 0 ? 1 : 0));
     await openGarage();

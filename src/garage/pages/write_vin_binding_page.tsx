@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useBloc } from '../../core/bloc/bloc_provider';
+import { useInFlight } from '../../core/bloc/use_in_flight';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
@@ -17,8 +18,10 @@ export function WriteVINBindingPage() {
   const navigator = useNavigator();
   const entryId = useEntryId();
   const [text, setText] = useState('');
+  const [asking, ask] = useInFlight();
 
   const next = () => {
+    if (asking) return;
     const number = text.trim();
     if (number === '') {
       Toast.show('请输入车架号VIN或发动机号');
@@ -29,16 +32,18 @@ export function WriteVINBindingPage() {
       return;
     }
     SystemUtils.hideSoftKeyboard();
-    void bloc.motorBindStatus(
-      (record) => {
-        setTimeout(() => {
-          // The rider may have left meanwhile: then nothing opens.
-          if (!navigator.has(entryId)) return;
-          void navigator.pushReplacementNamed('/binding_add_vehicles_page', record, { replace: entryId });
-        }, FORM_DELAY_MS);
-      },
-      number,
-      number,
+    void ask(() =>
+      bloc.motorBindStatus(
+        (record) => {
+          setTimeout(() => {
+            // The rider may have left meanwhile: then nothing opens.
+            if (!navigator.has(entryId)) return;
+            void navigator.pushReplacementNamed('/binding_add_vehicles_page', record, { replace: entryId });
+          }, FORM_DELAY_MS);
+        },
+        number,
+        number,
+      ),
     );
   };
 
@@ -71,6 +76,7 @@ export function WriteVINBindingPage() {
           type="button"
           className={styles.next}
           onClick={next}
+          disabled={asking}
           style={{ width: w(470), height: h(80), borderRadius: h(40), fontSize: sp(30), marginTop: h(80) }}
         >
           下一步

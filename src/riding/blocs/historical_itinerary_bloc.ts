@@ -24,7 +24,10 @@ export class HistoricalItineraryBloc extends BaseBloc {
   private generation = 0;
   private refreshesUnderWay = 0;
 
+  private readonly refreshFailed = this.subject<boolean>();
   readonly itineraryTotalStream = this.totals.asObservable();
+  /** True when the latest refresh brought no page (the list may then be asked again by a pull). */
+  readonly refreshFailedStream = this.refreshFailed.asObservable();
   readonly itineraryListStream = this.list.asObservable();
 
   private async _deviceSn(): Promise<string | null> {
@@ -87,12 +90,14 @@ export class HistoricalItineraryBloc extends BaseBloc {
       this.refreshesUnderWay += 1;
     }
     const asked = this.generation;
+    let arrived = false;
     const completion = BindingRepositiory.queryJourneyHistory(
       deviceSn,
       endTime,
       new SuccAndFailCallBack((data) => {
         if (data === null || data === undefined || this.disposed || asked !== this.generation) return;
         const page = HisItineraryBean.fromJson(data);
+        arrived = true;
         // Only a cursor with text leads on; an empty one would fetch page one again.
         this.cursor = page.pagingState ? page.pagingState : null;
         if (isRefresh) this.items.length = 0;
@@ -108,6 +113,7 @@ export class HistoricalItineraryBloc extends BaseBloc {
       })
       .finally(() => {
         if (isRefresh) this.refreshesUnderWay -= 1;
+        if (isRefresh && asked === this.generation) this.emit(this.refreshFailed, !arrived);
         if (!this.disposed) onLoadCompleted?.(LoadStatus.completed);
       });
   }

@@ -42,6 +42,8 @@ export class LoveCarBloc extends BaseBloc {
   private readonly weekReport = this.subject<WeekReportBean | null>();
   private readonly advertisement = this.subject<AdvertisementBean[] | null>();
   private readonly lastPoint = this.subject<LastPointBean | null>();
+  private readonly monthLost = this.subject<boolean>();
+  private readonly pointLost = this.subject<boolean>();
   private colorList: CarColorBean[] | null = null;
   private readonly now: () => number;
   private readonly early: EventRecorder | null;
@@ -56,6 +58,10 @@ export class LoveCarBloc extends BaseBloc {
   readonly weekReportStream: Observable<WeekReportBean | null> = this.weekReport.asObservable();
   readonly advertisementStream: Observable<AdvertisementBean[] | null> = this.advertisement.asObservable();
   readonly lastPointStream: Observable<LastPointBean | null> = this.lastPoint.asObservable();
+  /** True once the month's ask has failed, false once one has answered: a failure is no "0". */
+  readonly monthFailedStream: Observable<boolean> = this.monthLost.asObservable();
+  /** The same for the last point: a failed ask shows no "0 km" and no "暂无". */
+  readonly lastPointFailedStream: Observable<boolean> = this.pointLost.asObservable();
 
   /** Hands over the events heard before the page listened, once; later calls answer none. */
   takeEarlyEvents(): object[] {
@@ -141,13 +147,20 @@ export class LoveCarBloc extends BaseBloc {
       sn,
       String(start),
       String(now),
-      new SuccAndFailCallBack((data) => {
-        if (data == null) return this.emit(this.weekReport, null);
-        const bean = read('month', () => WeekReportBean.fromJson(data));
-        if (bean) this.emit(this.weekReport, bean);
-      }),
+      new SuccAndFailCallBack(
+        (data) => {
+          this.emit(this.monthLost, false);
+          if (data == null) return this.emit(this.weekReport, null);
+          const bean = read('month', () => WeekReportBean.fromJson(data));
+          if (bean) this.emit(this.weekReport, bean);
+        },
+        () => this.emit(this.monthLost, true),
+      ),
       { owner: this },
-    ).catch((e: unknown) => log.warn('love car', 'month not asked', describe(e)));
+    ).catch((e: unknown) => {
+      log.warn('love car', 'month not asked', describe(e));
+      this.emit(this.monthLost, true);
+    });
   }
 
   /** Resolves once the banner answer has been handled (the pull waits on it). */
@@ -175,13 +188,20 @@ export class LoveCarBloc extends BaseBloc {
       sn,
       longitude,
       latitude,
-      new SuccAndFailCallBack((data) => {
-        if (data == null) return this.emit(this.lastPoint, null);
-        const bean = read('last point', () => LastPointBean.fromJson(data));
-        if (bean) this.emit(this.lastPoint, bean);
-      }),
+      new SuccAndFailCallBack(
+        (data) => {
+          this.emit(this.pointLost, false);
+          if (data == null) return this.emit(this.lastPoint, null);
+          const bean = read('last point', () => LastPointBean.fromJson(data));
+          if (bean) this.emit(this.lastPoint, bean);
+        },
+        () => this.emit(this.pointLost, true),
+      ),
       { owner: this },
-    ).catch((e: unknown) => log.warn('love car', 'last point not asked', describe(e)));
+    ).catch((e: unknown) => {
+      log.warn('love car', 'last point not asked', describe(e));
+      this.emit(this.pointLost, true);
+    });
   }
 
   /** Runs `fn` when the bloc is disposed (at once when it already is). */

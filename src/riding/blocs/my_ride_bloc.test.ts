@@ -164,4 +164,29 @@ describe('MyRideBloc against the stand-in', () => {
     expect(done).not.toHaveBeenCalled();
     expect(seen).not.toHaveBeenCalled();
   });
+
+  it.each<[string, string]>([
+    ['the month', DAYS],
+    ['the track', TRACE],
+  ])('%s: a late answer for a span asked before changes nothing', async (_, path) => {
+    await useVehicle(VEHICLE);
+    await kit.control().fault({ path, kind: 'delay', ms: 400, times: 1 });
+    const done: string[] = [];
+    const seen = vi.fn();
+    const ask = (tag: string, month: number) =>
+      path === DAYS
+        ? bloc.queryJourneyDayStat(DateTime.local(2024, month, 1), DateTime.local(2024, month, 28), () =>
+            done.push(tag),
+          )
+        : bloc.queryJourneyTrace(DateTime.local(2024, month, 1), DateTime.local(2024, month, 2), () =>
+            done.push(tag),
+          );
+    const stream: Observable<unknown> = path === DAYS ? bloc.monthlyMileageStream : bloc.trajectorysStream;
+    stream.subscribe(seen);
+    await ask('may', 5);
+    await ask('june', 6);
+    await new Promise((r) => setTimeout(r, 900));
+    expect((await kit.requestsTo(path)).length).toBe(2);
+    expect([done, seen.mock.calls.length]).toEqual([['june'], 1]);
+  });
 });

@@ -58,6 +58,11 @@ function decoded<R>(what: string, read: () => R): R | null {
   }
 }
 
+/** `tapped`: asked by the rider's tap, so a lost answer is told. */
+interface Asked {
+  tapped?: boolean;
+}
+
 /**
  * Today's totals, the month's daily mileage, a period's track and the daily ranking of the
  * current vehicle. Answers that arrive after dispose change nothing.
@@ -69,6 +74,8 @@ export class MyRideBloc extends BaseBloc {
   private readonly ranking = this.subject<RankingListBean[] | null>();
 
   readonly weekReportStream: Observable<WeekReportBean> = this.weekReport.asObservable();
+  private monthAsks = 0;
+  private traceAsks = 0;
   readonly trajectorysStream: Observable<LatLongBean[] | null> = this.trajectorys.asObservable();
   readonly monthlyMileageStream: Observable<MonthlyMileageBean | null> = this.monthlyMileage.asObservable();
   readonly rankingStream: Observable<RankingListBean[] | null> = this.ranking.asObservable();
@@ -102,8 +109,17 @@ export class MyRideBloc extends BaseBloc {
     );
   }
 
-  /** The daily mileage between start and end; onDone runs before the event. */
-  async queryJourneyDayStat(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+  /**
+   * The daily mileage between start and end; onDone runs before the event. Only the latest ask
+   * applies: a late answer for a month asked before changes nothing.
+   */
+  async queryJourneyDayStat(
+    start: DateTime,
+    end: DateTime,
+    onDone: () => void,
+    { tapped = false }: Asked = {},
+  ): Promise<void> {
+    const ask = ++this.monthAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
     HttpManager.forget(
@@ -112,19 +128,25 @@ export class MyRideBloc extends BaseBloc {
         ms(start),
         ms(end),
         new SuccAndFailCallBack((data) => {
-          if (this.disposed) return;
+          if (this.disposed || ask !== this.monthAsks) return;
           const month = data == null ? null : decoded('month', () => readRecord(MonthlyMileageBean, data));
           if (data != null && month === null) return;
           onDone();
           this.emit(this.monthlyMileage, month);
         }),
-        { owner: this },
+        { owner: this, userAction: tapped },
       ),
     );
   }
 
-  /** The track between start and end as map points; onDone runs before the event. */
-  async queryJourneyTrace(start: DateTime, end: DateTime, onDone: () => void): Promise<void> {
+  /** The track between start and end as map points; onDone runs before the event. Latest ask only. */
+  async queryJourneyTrace(
+    start: DateTime,
+    end: DateTime,
+    onDone: () => void,
+    { tapped = false }: Asked = {},
+  ): Promise<void> {
+    const ask = ++this.traceAsks;
     const sn = await this._deviceSn();
     if (StringUtil.isEmpty(sn) || this.disposed) return;
     BindingRepositiory.queryJourneyTrace(
@@ -132,13 +154,13 @@ export class MyRideBloc extends BaseBloc {
       ms(start),
       ms(end),
       new SuccAndFailCallBack((data) => {
-        if (this.disposed) return;
+        if (this.disposed || ask !== this.traceAsks) return;
         const stretches = data == null ? [] : decoded('track', () => listFromJson(TrajectoryBean, data));
         if (stretches === null) return;
         onDone();
         this.emit(this.trajectorys, stretches.length === 0 ? null : trackPoints(stretches));
       }),
-      { owner: this },
+      { owner: this, userAction: tapped },
     );
   }
 

@@ -47,31 +47,58 @@ function decoded<R>(what: string, read: () => R): R | null {
   }
 }
 
+/** One calendar week of the report: its offset back from this week (1 is last week) and its window. */
+export interface ReportWeek {
+  n: number;
+  start: DateTime;
+  end: DateTime;
+}
+
+export const reportWeek = (n: number): ReportWeek => ({
+  n,
+  start: CommonUtil.getPreMonday(n),
+  end: CommonUtil.getPreSunday(n),
+});
+
 /**
  * The weekly report of the current vehicle: the week's totals against the week before, its
- * worst events and its rating. Only the week last shown is published: `showWeek` drops the
- * answers still coming for another one, and one rating is sent at a time.
+ * worst events and its rating. A week asked for becomes the shown one only when its report
+ * arrives: until then, and for good when it fails, the shown week keeps its header and figures.
+ * Only the week last asked can arrive; one rating is sent at a time.
  */
 export class WeeklyNewsBloc extends BaseBloc {
+  private readonly week = this.subject<ReportWeek>();
   private readonly report = this.subject<WeekReportBean | null>();
   private readonly remark = this.subject<WeekRemarkBean | null>();
   private readonly driving = this.subject<WorstEvents>();
+  /** The week whose report was published last; the header follows it. */
+  readonly weekStream: Observable<ReportWeek> = this.week.asObservable();
   /** Null publishes the all-missing look. */
   readonly weekReportStream: Observable<WeekReportBean | null> = this.report.asObservable();
   /** Null: the shown week is not rated (or not known to be). */
   readonly weekRemarkStream: Observable<WeekRemarkBean | null> = this.remark.asObservable();
   readonly drivingStream: Observable<WorstEvents> = this.driving.asObservable();
 
-  private shownWeek: number | null = null;
+  private shown: ReportWeek = reportWeek(1);
+  /** Counts the weeks asked for; only the latest ask's report is published. */
+  private asks = 0;
+  private askedStart: number | null = null;
+  /** The rating of the asked week that came before its report, published with it. */
+  private pendingRemark: { start: number; remark: WeekRemarkBean | null } | null = null;
   private ratingInFlight = false;
+
+  /** The week in the header. */
+  get shownWeek(): ReportWeek {
+    return this.shown;
+  }
 
   /** Whether a rating's request is still open. */
   get isRating(): boolean {
     return this.ratingInFlight;
   }
 
-  private current(start: DateTime): boolean {
-    return !this.disposed && this.shownWeek === start.millisecondsSinceEpoch;
+  private isShown(start: DateTime): boolean {
+    return !this.disposed && this.shown.start.millisecondsSinceEpoch === start.millisecondsSinceEpoch;
   }
 
   private async _deviceSn(): Promise<string | null> {
@@ -82,28 +109,42 @@ export class WeeklyNewsBloc extends BaseBloc {
     return StringUtil.isEmpty(text) ? null : text!.split(',');
   }
 
-  /** The week starting at `start` becomes the shown one: every figure back to missing until its answers. */
-  showWeek(start: DateTime): void {
-    this.shownWeek = start.millisecondsSinceEpoch;
-    this.emit(this.report, null);
-    this.emit(this.driving, new Map());
-    this.emit(this.remark, null);
+  /**
+   * Asks week `n` (its report against the week before, and its rating); see the class note.
+   * `tapped`: asked by an arrow, so a lost answer is told.
+   */
+  askWeek(n: number, { tapped = false }: { tapped?: boolean } = {}): void {
+    const week = reportWeek(n);
+    const previous = reportWeek(n + 1);
+    void this.queryWeekReport(week.start, week.end, previous.start, previous.end, n, tapped);
+    void this.queryIsRemarkJourney(week.start);
   }
 
-  async queryWeekReport(start: DateTime, end: DateTime, preStart: DateTime, preEnd: DateTime): Promise<void> {
+  async queryWeekReport(
+    start: DateTime,
+    end: DateTime,
+    preStart: DateTime,
+    preEnd: DateTime,
+    n = this.shown.n,
+    tapped = false,
+  ): Promise<void> {
+    const ask = ++this.asks;
+    this.askedStart = start.millisecondsSinceEpoch;
+    if (this.pendingRemark?.start !== this.askedStart) this.pendingRemark = null;
+    const latest = () => !this.disposed && ask === this.asks;
     const sn = await this._deviceSn();
-    if (!this.current(start)) return;
+    if (!latest()) return;
     HttpManager.forget(
       BindingRepositiory.queryWeekReport(
         sn,
         ms(start),
         ms(end),
         new SuccAndFailCallBack((data) => {
-          if (data == null || !this.current(start)) return;
+          if (data == null || !latest()) return;
           const week = decoded('week', () => readRecord(WeekReportBean, data));
-          if (week) void this.loadWeek(week, sn, start, end, preStart, preEnd);
+          if (week) void this.loadWeek(week, sn, { n, start, end }, preStart, preEnd, latest);
         }),
-        { owner: this },
+        { owner: this, userAction: tapped },
       ),
     );
   }
@@ -111,11 +152,12 @@ export class WeeklyNewsBloc extends BaseBloc {
   private async loadWeek(
     week: WeekReportBean,
     sn: string | null,
-    start: DateTime,
-    end: DateTime,
+    shown: ReportWeek,
     preStart: DateTime,
     preEnd: DateTime,
+    latest: () => boolean,
   ): Promise<void> {
+    const { start, end } = shown;
     try {
       await BindingRepositiory.queryWeekReport(
         sn,
@@ -131,16 +173,23 @@ export class WeeklyNewsBloc extends BaseBloc {
     } catch {
       // Without the week before, the changes stay 0.
     }
-    if (!this.current(start)) return;
+    if (!latest()) return;
+    this.shown = shown;
+    const remark =
+      this.pendingRemark?.start === start.millisecondsSinceEpoch ? this.pendingRemark.remark : null;
+    this.pendingRemark = null;
+    this.emit(this.week, shown);
     this.emit(this.report, week);
+    this.emit(this.driving, new Map());
+    this.emit(this.remark, remark);
     const worst = new Map<string, WeekDrivingBehaviorBean>();
     if (!StringUtil.isEmpty(sn)) {
       for (const { type, value } of worstKindsToAsk(week)) {
         await this.queryweekMostSerious(sn!, ms(start), ms(end), type, value, worst);
-        if (!this.current(start)) return;
+        if (!this.isShown(start)) return;
       }
     }
-    this.emit(this.driving, worst);
+    if (this.isShown(start)) this.emit(this.driving, worst);
   }
 
   /** One kind's worst event of the week into `into`; an empty answer or a failure stores nothing. */
@@ -173,7 +222,7 @@ export class WeeklyNewsBloc extends BaseBloc {
 
   async queryIsRemarkJourney(start: DateTime): Promise<void> {
     const sn = await this._deviceSn();
-    if (StringUtil.isEmpty(sn) || !this.current(start)) return;
+    if (StringUtil.isEmpty(sn) || this.disposed) return;
     this.askRating(sn!, start);
   }
 
@@ -182,13 +231,15 @@ export class WeeklyNewsBloc extends BaseBloc {
       sn,
       startdateOf(start),
       new SuccAndFailCallBack((data) => {
-        if (!this.current(start) || !isJsonObject(data)) return;
-        if (Object.keys(data).length === 0) {
-          this.emit(this.remark, null);
-          return;
-        }
-        const rating = decoded('rating', () => readRecord(WeekRemarkBean, data));
-        if (rating) this.emit(this.remark, rating);
+        if (this.disposed || !isJsonObject(data)) return;
+        const unrated = Object.keys(data).length === 0;
+        const rating = unrated ? null : decoded('rating', () => readRecord(WeekRemarkBean, data));
+        // A rating that cannot be read leaves the card as it is.
+        if (!unrated && rating === null) return;
+        // Kept for the asked week's report too, which publishes the rating it finds.
+        if (this.askedStart === start.millisecondsSinceEpoch)
+          this.pendingRemark = { start: this.askedStart, remark: rating };
+        if (this.isShown(start)) this.emit(this.remark, rating);
       }),
       { owner: this },
     );
@@ -201,7 +252,7 @@ export class WeeklyNewsBloc extends BaseBloc {
     try {
       const sn = await this._deviceSn();
       if (StringUtil.isEmpty(sn) || this.disposed) return;
-      let rated = false;
+      let askAgain = false;
       try {
         await BindingRepositiory.remarkJourney(
           sn,
@@ -209,14 +260,16 @@ export class WeeklyNewsBloc extends BaseBloc {
           state,
           remark,
           new SuccAndFailCallBack(() => {
-            rated = true;
+            askAgain = true;
           }),
           { owner: this, userAction: true },
         );
       } catch {
-        // A transport error: the card stays as it was.
+        // A lost answer (the client has told the rider): the rating may be stored all the same,
+        // so the card asks what the backend holds.
+        askAgain = true;
       }
-      if (rated && this.current(start)) this.askRating(sn!, start);
+      if (askAgain && this.isShown(start)) this.askRating(sn!, start);
     } finally {
       this.ratingInFlight = false;
     }

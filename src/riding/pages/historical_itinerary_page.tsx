@@ -130,6 +130,7 @@ export function HistoricalItineraryPage() {
   // The bloc sends its one growing list each time; a copy makes each page a new value to draw.
   const listStream = useMemo(() => bloc.itineraryListStream.pipe(map((l) => l.slice())), [bloc]);
   const list = useStream(listStream, NO_EVENT);
+  const refreshFailed = useStream(bloc.refreshFailedStream, false);
   const [status, setStatus] = useState(LoadStatus.init);
   const [scrollEl, setScrollEl] = useState<HTMLDivElement | null>(null);
   const started = useRef(false);
@@ -164,25 +165,34 @@ export function HistoricalItineraryPage() {
       <Totals totals={totals} />
       {heading('单次行程明细')}
       <div className={styles.list}>
-        {rows.length > 0 && (
+        {/* A first page that failed leaves the list to a pull, which asks again. */}
+        {(rows.length > 0 || refreshFailed) && (
           <RefreshListView
             scrollRef={setScrollEl}
             className={styles.scroll}
-            onRefresh={() => bloc.onRefresh()}
+            onRefresh={() => {
+              if (totals === null) void bloc.queryJourneyTotal();
+              return bloc.onRefresh();
+            }}
             loadMore={loadMore}
             canLoadMore
             backgroundColor="#2B2D3A"
             color="#5AC9E7"
             child={
-              <WindowedList
-                scrollElement={scrollEl}
-                count={rows.length}
-                rowKey={(i) => `${rows[i].startTime ?? i}-${i}`}
-                renderRow={(i) => <ItineraryRow item={rows[i]} onTap={open} />}
-                estimatedHeight={px.h(170)}
-                gap={px.h(19)}
-                footer={<FooterView status={status} />}
-              />
+              rows.length === 0 ? (
+                // Room for the finger: an empty list still takes the pull.
+                <div style={{ minHeight: '60vh' }} />
+              ) : (
+                <WindowedList
+                  scrollElement={scrollEl}
+                  count={rows.length}
+                  rowKey={(i) => `${rows[i].startTime ?? i}-${i}`}
+                  renderRow={(i) => <ItineraryRow item={rows[i]} onTap={open} />}
+                  estimatedHeight={px.h(170)}
+                  gap={px.h(19)}
+                  footer={<FooterView status={status} />}
+                />
+              )
             }
           />
         )}

@@ -161,6 +161,39 @@ describe('LoveCarPage', () => {
     expect(simLocation.privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
   });
 
+  it.each<[string, 'http' | 'status']>([
+    ['HTTP 502', 'http'],
+    ['a refusal', 'status'],
+  ])(
+    'a last point and a month that fail (%s) show the unknown look, not "0 km" and "暂无"',
+    async (_, kind) => {
+      const s = stand();
+      await signIn(s, 1001);
+      await CommonUtil.setCurrentVehicle(
+        BindMotorBean.fromJson(s.state.vehicles.find((v) => v.id === 2102)!),
+      );
+      for (const path of [LAST, MONTH])
+        await s.control.fault(
+          kind === 'http'
+            ? { path, kind, httpStatus: 502, times: 1 }
+            : { path, kind, envelopeStatus: -1, times: 1 },
+        );
+      renderTab();
+      act(() => bus.fire(new UpdateDataEven()));
+      await waitFor(() => expect(header()).toBe('SC 250 GT'));
+      await seen(s, LAST);
+      await seen(s, MONTH);
+      await new Promise((r) => setTimeout(r, 300));
+      expect(card()).toContain('距您约：-- km');
+      expect(card()).not.toContain('暂无');
+      expect(month()).toBe('--h--km--km/h');
+      // The next refresh answers: the figures are the rider's again.
+      act(() => bus.fire(new UpdateDataEven()));
+      await waitFor(() => expect(card()).toMatch(/距您约：1\.\d\d km/));
+      await waitFor(() => expect(month()).not.toContain('--'));
+    },
+  );
+
   it('a whole-valued fix is sent as real texts; the binding event asks no banners', async () => {
     const s = stand();
     await signIn(s, 1001);

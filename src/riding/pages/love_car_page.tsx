@@ -73,6 +73,8 @@ export function LoveCarPage() {
   const [vehicle, setVehicle] = useState<{ model: string; picture: string } | null>(null);
   const month = useStream(bloc.weekReportStream);
   const lastPoint = useStream(bloc.lastPointStream, null);
+  const pointFailed = useStream(bloc.lastPointFailedStream, false);
+  const monthFailed = useStream(bloc.monthFailedStream, false);
   const banners = useStream(bloc.advertisementStream, null);
   const shownPoint = useRef<LastPointBean | null>(null);
   shownPoint.current = lastPoint;
@@ -112,17 +114,20 @@ export function LoveCarPage() {
       .catch(warn('guard not loaded'));
   };
 
-  const [hours, km, average] = vehicle ? monthValues(month) : [UNKNOWN, UNKNOWN, UNKNOWN];
-  const distance = !vehicle
-    ? UNKNOWN
-    : lastPoint
-      ? CommonUtil.meterToKilometer(lastPoint.distance ?? 0)
-      : '0';
-  const place = !vehicle
-    ? ''
-    : lastPoint && !StringUtil.isEmpty(lastPoint.location)
-      ? lastPoint.location!
-      : '暂无';
+  // A failed ask shows the unknown look, never a "0" as if the rider had not ridden.
+  const [hours, km, average] = vehicle && !monthFailed ? monthValues(month) : [UNKNOWN, UNKNOWN, UNKNOWN];
+  const distance =
+    !vehicle || pointFailed
+      ? UNKNOWN
+      : lastPoint
+        ? CommonUtil.meterToKilometer(lastPoint.distance ?? 0)
+        : '0';
+  const place =
+    !vehicle || pointFailed
+      ? ''
+      : lastPoint && !StringUtil.isEmpty(lastPoint.location)
+        ? lastPoint.location!
+        : '暂无';
 
   const content = (
     <div className={styles.content}>

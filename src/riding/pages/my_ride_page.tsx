@@ -139,11 +139,16 @@ export function MyRidePage() {
     }
     const from = shownRef.current ?? DateTime.now();
     const { start, end } = monthWindow(from, k);
-    void bloc.queryJourneyDayStat(start, end, () => {
-      if (bloc.disposed) return;
-      shownRef.current = start;
-      setShown(start);
-    });
+    void bloc.queryJourneyDayStat(
+      start,
+      end,
+      () => {
+        if (bloc.disposed) return;
+        shownRef.current = start;
+        setShown(start);
+      },
+      { tapped: guarded },
+    );
   };
 
   useEffect(() => {

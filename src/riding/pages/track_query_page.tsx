@@ -102,12 +102,17 @@ export function TrackQueryPage() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);
 
-  const runQuery = (start: DateTime, end: DateTime, index: number) =>
-    void bloc.queryJourneyTrace(start, end, () => {
-      if (bloc.disposed) return;
-      setSelected(index);
-      setAnswered(true);
-    });
+  const runQuery = (start: DateTime, end: DateTime, index: number, tapped = true) =>
+    void bloc.queryJourneyTrace(
+      start,
+      end,
+      () => {
+        if (bloc.disposed) return;
+        setSelected(index);
+        setAnswered(true);
+      },
+      { tapped },
+    );
 
   const refreshTrack = (index: number, guarded = true) => {
     // The first load is no tap: it neither meets the guard nor moves its time.
@@ -116,7 +121,7 @@ export function TrackQueryPage() {
       return;
     }
     const { start, end } = presetWindow(index, DateTime.now());
-    runQuery(start, end, index);
+    runQuery(start, end, index, guarded);
   };
 
   const customQuery = () => {

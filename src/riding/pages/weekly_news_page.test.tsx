@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { CommonUtil } from '../../core/utils/common_util';
+import { Toast } from '../../platform/toast';
 import { rideReportTestKit, renderRidingPage, tripAt } from '../../../test_support/ride_report_test_kit';
 import { WeeklyNewsBloc } from '../blocs/weekly_news_bloc';
 import { THANKS_TEXT, WeeklyNewsPage, weekRangeText } from './weekly_news_page';
@@ -83,31 +84,92 @@ describe('WeeklyNewsPage', () => {
     expect(cards).toEqual(['4', '1', '2', '3'].filter((t) => cards.includes(t)));
   });
 
-  it('a step back shows the week at once, drops the late answer of the week left, and the right arrow returns', async () => {
-    kit.setTrips([
-      tripIn(1, { ...QUIET, score: 77 }),
-      tripIn(2, { ...QUIET, score: 88 }),
-      tripIn(3, { ...QUIET, score: 60 }),
-    ]);
-    await kit.backend().control.fault({ path: REPORT, kind: 'delay', ms: 400, times: 1 });
-    await open();
-    fireEvent.click(screen.getByRole('button', { name: '上一周' }));
-    expect(header()).toBe(week(2));
-    expect(screen.getByRole('button', { name: '下一周' }).querySelector('img')!.getAttribute('src')).toBe(
-      'assets/images/icon_next.png',
-    );
-    expect(rating().textContent).toContain('您对报告满意吗？');
-    await waitFor(() => expect(score()).toBe('88'));
-    await new Promise((r) => setTimeout(r, 500));
-    expect(score()).toBe('88');
-    fireEvent.click(screen.getByRole('button', { name: '下一周' }));
-    expect([header(), score()]).toEqual([week(1), '0']);
-    await waitFor(() => expect(score()).toBe('77'));
+  describe('the header and figures follow the week whose report arrived', () => {
+    const THREE_WEEKS = () =>
+      kit.setTrips([
+        tripIn(1, { ...QUIET, score: 77 }),
+        tripIn(2, { ...QUIET, score: 88 }),
+        tripIn(3, { ...QUIET, score: 60 }),
+      ]);
+    const back = () => void fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+    const settle = () => new Promise((r) => setTimeout(r, 600));
+    // [case, before opening, the step back, the first week shown before the step, header, score]
+    it.each<[string, () => Promise<void>, () => Promise<void>, boolean, string, string]>([
+      [
+        'success: the week before takes the header with its report',
+        async () => {},
+        async () => back(),
+        true,
+        week(2),
+        '88',
+      ],
+      [
+        'HTTP 502: the shown week keeps its header and figures',
+        async () => {},
+        async () => {
+          await kit.backend().control.fault({ path: REPORT, kind: 'http', httpStatus: 502, times: 1 });
+          back();
+        },
+        true,
+        week(1),
+        '77',
+      ],
+      [
+        'an envelope refusal: the shown week stays',
+        async () => {},
+        async () => {
+          await kit.backend().control.fault({ path: REPORT, kind: 'status', envelopeStatus: -1, times: 1 });
+          back();
+        },
+        true,
+        week(1),
+        '77',
+      ],
+      [
+        'a late answer for the week left does not take the shown one back',
+        async () => {
+          await kit.backend().control.fault({ path: REPORT, kind: 'delay', ms: 400, times: 1 });
+        },
+        async () => back(),
+        false,
+        week(2),
+        '88',
+      ],
+    ])('%s', async (_, before, act, firstShown, shownWeek, shownScore) => {
+      THREE_WEEKS();
+      await before();
+      await open();
+      if (firstShown) await waitFor(() => expect(score()).toBe('77'));
+      await act();
+      // Until an answer arrives nothing moves.
+      if (firstShown) expect([header(), score()]).toEqual([week(1), '77']);
+      await settle();
+      expect([header(), score()]).toEqual([shownWeek, shownScore]);
+      const next = screen.getByRole('button', { name: '下一周' }).querySelector('img')!.getAttribute('src');
+      expect(next).toBe(`assets/images/${shownWeek === week(1) ? 'icon_next_unclickable' : 'icon_next'}.png`);
+      // A week lost in transport after an arrow's tap is told; a refusal has its own status toast.
+      expect(Toast.shown().includes('网络错误，请检查网络')).toBe(_.startsWith('HTTP 502'));
+    });
+
+    it('a week that fails is asked again from the shown one; the right arrow returns', async () => {
+      THREE_WEEKS();
+      await open();
+      await waitFor(() => expect(score()).toBe('77'));
+      await kit.backend().control.fault({ path: REPORT, kind: 'http', httpStatus: 502, times: 1 });
+      back();
+      await settle();
+      back();
+      await waitFor(() => expect([header(), score()]).toEqual([week(2), '88']));
+      fireEvent.click(screen.getByRole('button', { name: '下一周' }));
+      expect([header(), score()]).toEqual([week(2), '88']);
+      await waitFor(() => expect([header(), score()]).toEqual([week(1), '77']));
+    });
   });
 
   it('"其他原因" rates the week in the header: state 6, its Monday, then the thank-you text', async () => {
     await open();
     fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+    await waitFor(() => expect(header()).toBe(week(2)));
     await waitFor(() => expect(within(rating()).queryByRole('button', { name: '不满意' })).not.toBeNull());
     fireEvent.click(within(rating()).getByRole('button', { name: '不满意' }));
     const dialog = await screen.findByRole('dialog', { name: '反馈' });
@@ -127,6 +189,7 @@ describe('WeeklyNewsPage', () => {
     await kit.backend().control.fault({ path: RATE, kind: 'delay', ms: 300, times: 1 });
     await open();
     fireEvent.click(screen.getByRole('button', { name: '上一周' }));
+    await waitFor(() => expect(header()).toBe(week(2)));
     await waitFor(() => expect(within(rating()).queryByRole('button', { name: '满 意' })).not.toBeNull());
     // The label keeps its two blanks (the button does not collapse them).
     expect(within(rating()).getByRole('button', { name: '满 意' }).textContent).toBe('满  意');

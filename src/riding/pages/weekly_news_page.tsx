@@ -10,7 +10,7 @@ import type { DateTime } from '../../core/utils/date_time';
 import { realToText } from '../../core/utils/real_text_util';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { WeeklyNewsBloc, type WorstEvents } from '../blocs/weekly_news_bloc';
+import { WeeklyNewsBloc, type ReportWeek, type WorstEvents } from '../blocs/weekly_news_bloc';
 import { FeedbackDialog } from '../dialog/feedback_dialog';
 import styles from './weekly_news_page.module.css';
 
@@ -236,11 +236,10 @@ function WorstEventsView({ events, bloc }: { events: WorstEvents; bloc: WeeklyNe
 export function WeeklyNewsPage() {
   const bloc = useBloc(WeeklyNewsBloc);
   const navigator = useNavigator();
-  const [n, setN] = useState(1);
-  const [week, setWeek] = useState(() => ({
-    start: CommonUtil.getPreMonday(1),
-    end: CommonUtil.getPreSunday(1),
-  }));
+  // The header shows the week whose report arrived last, so a week that fails never takes it.
+  const [initialWeek] = useState(() => bloc.shownWeek);
+  const week = useStream<ReportWeek, ReportWeek>(bloc.weekStream, initialWeek);
+  const n = week.n;
   const report = useStream<WeekReportBean | null, null>(bloc.weekReportStream, null);
   const events = useStream<WorstEvents, WorstEvents>(bloc.drivingStream, new Map());
   const rating = useStream<WeekRemarkBean | null, null>(bloc.weekRemarkStream, null);
@@ -248,25 +247,12 @@ export function WeeklyNewsPage() {
 
   useEffect(() => void setStatusBarIcons('dark'), []);
 
-  const _refreshDate = (weeks: number) => {
-    const start = CommonUtil.getPreMonday(weeks);
-    const end = CommonUtil.getPreSunday(weeks);
-    setN(weeks);
-    setWeek({ start, end });
-    bloc.showWeek(start);
-    void bloc.queryWeekReport(
-      start,
-      end,
-      CommonUtil.getPreMonday(weeks + 1),
-      CommonUtil.getPreSunday(weeks + 1),
-    );
-    void bloc.queryIsRemarkJourney(start);
-  };
+  const _refreshDate = (weeks: number, tapped = true) => bloc.askWeek(weeks, { tapped });
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    _refreshDate(1);
+    _refreshDate(1, false);
     // The first build's load runs once, with the page's first bloc.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [bloc]);

@@ -4,25 +4,12 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, SHOTS_DIR, type Device, type Journey, type JourneyCtx } from '../harness.ts';
-import { formatProblems, layoutProblems, type LayoutProblem } from '../layout_check.ts';
+import { formatProblems, layoutProblems } from '../layout_check.ts';
 import { VISITS, settle, trackRequests } from '../layout_sweep.ts';
 import { seedLogin } from '../seed_login.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 const LAYOUT_SHOTS = path.join(SHOTS_DIR, 'layout');
-
-/**
- * Faults the sweep finds whose mend is on its way from another branch, let pass at the sizes
- * listed. Each must still be found at the first of them, where it is plainest: once it is
- * mended, the sweep says so, and the entry goes.
- */
-interface KnownFault {
-  screen: string;
-  kinds: LayoutProblem['kind'][];
-  sizes: string[];
-  why: string;
-}
-const KNOWN: readonly KnownFault[] = [];
 
 const SIZES: Array<{ device: Device; label: string }> = [
   { device: 'phone', label: '375x667' },
@@ -70,18 +57,14 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
   await page.waitForTimeout(800);
 
   const faults: string[] = [];
-  const found = new Map<string, Set<LayoutProblem['kind']>>();
   const looked = new Set<string>();
   const look = async (screen: string, root?: string) => {
     assert.ok(!looked.has(screen), `the screen "${screen}" is looked at once`);
     looked.add(screen);
     await page.screenshot({ path: path.join(LAYOUT_SHOTS, fileName(screen, size)) });
     const problems = await layoutProblems(page, { root });
-    const known = KNOWN.find((k) => k.screen === screen && k.sizes.includes(size))?.kinds ?? [];
-    found.set(screen, new Set(problems.map((p) => p.kind)));
-    const unknown = problems.filter((p) => !known.includes(p.kind));
-    if (unknown.length)
-      faults.push(`${screen} at ${size}:\n${formatProblems(unknown).replace(/^/gm, '    ')}`);
+    if (problems.length)
+      faults.push(`${screen} at ${size}:\n${formatProblems(problems).replace(/^/gm, '    ')}`);
   };
   const push = async (route: string, args?: unknown) => {
     await page.evaluate(([r, a]) => window.__sim!.nav.pushNamed(r, a), [route, args] as const);
@@ -111,14 +94,6 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
     (r) => ![...looked].some((s) => s === r || s.startsWith(`${r} `)),
   );
   if (missed.length && !only) faults.push(`routes not looked at, at ${size}: ${missed.join(', ')}`);
-  for (const k of KNOWN.filter((k) => k.sizes[0] === size)) {
-    const gone = k.kinds.filter((kind) => looked.has(k.screen) && !found.get(k.screen)?.has(kind));
-    if (gone.length) {
-      faults.push(
-        `${k.screen} at ${size} no longer shows ${gone.join(', ')} (${k.why}): take it off the known list`,
-      );
-    }
-  }
   assert.equal(faults.length, 0, `layout faults:\n${faults.join('\n')}`);
 }
 

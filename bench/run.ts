@@ -71,12 +71,14 @@ async function buildAll(backend: string): Promise<void> {
   };
   const t0 = Date.now();
   await Promise.all([
-    run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
-    run('npx', ['vite', 'build'], {
-      ...common,
-      VITE_SPLASH_DELAY_MS: String(RIDER_SPLASH_MS),
-      RIDER_OUT_DIR: path.join('dist-bench', 'app_splash'),
-    }),
+    // One after the other: Vite refuses a second build of the same project while one runs.
+    run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }).then(() =>
+      run('npx', ['vite', 'build'], {
+        ...common,
+        VITE_SPLASH_DELAY_MS: String(RIDER_SPLASH_MS),
+        RIDER_OUT_DIR: path.join('dist-bench', 'app_splash'),
+      }),
+    ),
     ...(['baseline', 'store_page', 'http_page', TRIP_PAGE] as const).map((page) =>
       run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts'], {
         ...common,

@@ -1,20 +1,29 @@
 import { lazyRoute, type PreloadableRoute } from '../core/navigator/lazy_route';
 import { log } from '../core/utils/log_util';
 
-const loadHome = () => import('./my_home_page');
+/**
+ * The home page's module: once loaded, answered from memory, so the open at the end of the
+ * splash builds the page in the same task, without another round through the module loader.
+ */
+let home: typeof import('./my_home_page') | undefined;
+const loadHome = async () => (home ??= await import('./my_home_page'));
+let homeState: typeof import('./my_home_page_state') | undefined;
+const loadHomeState = async () => (homeState ??= await import('./my_home_page_state'));
 
 /**
- * The home page's preload: its code, the bar's icons, the first tab's code and the repositories
- * the page's start-up chain asks first, so all are there when the splash ends and the shell's
- * first frame waits for neither the network nor an image.
+ * The home page's preload: its code first, then the bar's icons, the first tab's code and the
+ * repositories the page's start-up chain asks first, so all are there when the splash ends and
+ * the shell's first frame waits for neither the network nor an image.
  */
 function preloadHome(): void {
-  Promise.all([
-    loadHome(),
-    import('./home_tabs').then((tabs) => tabs.preloadFirstFrame()),
-    import('../http/repositories/login_repository'),
-    import('../http/repositories/common_repositiory'),
-  ])
+  Promise.all([loadHome(), loadHomeState()])
+    .then(() =>
+      Promise.all([
+        import('./home_tabs').then((tabs) => tabs.preloadFirstFrame()),
+        import('../http/repositories/login_repository'),
+        import('../http/repositories/common_repositiory'),
+      ]),
+    )
     // The open itself loads again and reports its own failure.
     .catch((e: unknown) => log.warn('routes', 'preload failed', e instanceof Error ? e.name : ''));
 }
@@ -24,7 +33,7 @@ export const appRoutes: Readonly<Record<string, PreloadableRoute>> = {
   '/myhome_page': Object.assign(
     lazyRoute(
       () => loadHome().then((m) => m.MyHomePage),
-      async () => [new (await import('./my_home_page_state')).MyHomePageState()],
+      async () => [new (await loadHomeState()).MyHomePageState()],
     ),
     { preload: preloadHome },
   ),

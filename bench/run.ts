@@ -23,11 +23,16 @@ const ROUNDS = Math.max(7, Number(process.env.BENCH_ROUNDS) || 7);
 // Start-up rounds are short and the noisiest on a shared machine, so they get more.
 const STARTUP_ROUNDS = Math.max(ROUNDS, Number(process.env.BENCH_STARTUP_ROUNDS) || 3 * ROUNDS);
 const CPU_THROTTLE = 4;
-// The app reads 0 as "unset" (3000 ms), so the shortest delay it honours.
+// The app reads 0 as "unset" (3000 ms), so the shortest delay it honours: the build that the
+// other parts open, and the start-up row kept from before the splash was measured.
 const SPLASH_DELAY_MS = '1';
+// The delay the rider watches, in the build the start-up budgets measure.
+const RIDER_SPLASH_MS = 3000;
 const OUT = path.join(REPO_ROOT, 'dist-bench');
 const RESULTS = path.join(REPO_ROOT, 'bench', 'results.json');
 const SHELL_MARK = 'home-shell-rendered';
+// Set by the splash page as its delay starts.
+const SPLASH_MARK = 'splash-delay-started';
 const RIDER: Omit<SeededLogin, 'token'> = {
   customer_id: 1001,
   firstname: '张骑士',
@@ -53,7 +58,10 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<void>
   });
 }
 
-/** The release build (plain `vite build`) and the bench's pages with the same options, in parallel. */
+/**
+ * The release build (plain `vite build`) twice, with the bench's short splash and with the
+ * rider's, and the bench's pages with the same options, in parallel.
+ */
 async function buildAll(backend: string): Promise<void> {
   const common = {
     VITE_BACKEND_BASE_URL: backend,
@@ -63,7 +71,14 @@ async function buildAll(backend: string): Promise<void> {
   };
   const t0 = Date.now();
   await Promise.all([
-    run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }),
+    // One after the other: Vite refuses a second build of the same project while one runs.
+    run('npx', ['vite', 'build'], { ...common, RIDER_OUT_DIR: path.join('dist-bench', 'app') }).then(() =>
+      run('npx', ['vite', 'build'], {
+        ...common,
+        VITE_SPLASH_DELAY_MS: String(RIDER_SPLASH_MS),
+        RIDER_OUT_DIR: path.join('dist-bench', 'app_splash'),
+      }),
+    ),
     ...(['baseline', 'store_page', 'http_page', TRIP_PAGE] as const).map((page) =>
       run('npx', ['vite', 'build', '--config', 'bench/vite.bench.config.ts'], {
         ...common,
@@ -81,6 +96,10 @@ interface StartupSample {
   fcp: number;
   shell: number;
   longTasks: number;
+  /** Every long task of the visit, for the sums over other stretches. */
+  allLongTasks: { start: number; duration: number }[];
+  /** When the splash page started its delay (the last start, should it start twice); null in the baseline. */
+  splashStart: number | null;
   /** Resources fetched before the shell's mark (path only), and all requests of the visit. */
   before: string[];
   requests: string[];
@@ -134,22 +153,34 @@ async function startupOnce(browser: Browser, url: string, login: SeededLogin | n
     );
     // Long-task entries arrive after their task has ended.
     await page.waitForTimeout(300);
-    const { longTasks, resources } = await page.evaluate(() => ({
-      longTasks: (window as unknown as ProbeWindow).__probe.longTasks,
-      resources: performance
-        .getEntriesByType('resource')
-        .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
-    }));
+    const { longTasks, resources, splashStarts } = await page.evaluate(
+      (mark) => ({
+        longTasks: (window as unknown as ProbeWindow).__probe.longTasks,
+        splashStarts: performance.getEntriesByName(mark, 'mark').map((e) => e.startTime),
+        resources: performance
+          .getEntriesByType('resource')
+          .map((e) => ({ name: new URL(e.name).pathname, start: e.startTime })),
+      }),
+      SPLASH_MARK,
+    );
     return {
       fcp,
       shell,
       longTasks: longTasks.filter((t) => t.start < shell).reduce((n, t) => n + t.duration, 0),
+      allLongTasks: longTasks,
+      splashStart: splashStarts.length ? splashStarts[splashStarts.length - 1] : null,
       before: resources.filter((r) => r.start < shell).map((r) => r.name),
       requests,
     };
   } finally {
     await context.close();
   }
+}
+
+/** From the end of the splash's delay (its start plus the rider's 3000 ms) to the home shell's first frame. */
+function afterSplash(s: StartupSample): number {
+  if (s.splashStart === null) throw new Error(`no "${SPLASH_MARK}" mark before the home shell`);
+  return s.shell - (s.splashStart + RIDER_SPLASH_MS);
 }
 
 function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
@@ -285,32 +316,40 @@ async function main(): Promise<void> {
       [`/__${TRIP_PAGE}/`]: path.join(OUT, TRIP_PAGE),
     });
     cleanups.push(() => server.close());
+    // The rider's build on an origin of its own: both builds fetch their chunks from /assets/.
+    const splashServer: StaticServer = await startStaticServer(path.join(OUT, 'app_splash'));
+    cleanups.push(() => splashServer.close());
     standIn.allowAppOrigin(new URL(server.url).origin);
+    standIn.allowAppOrigin(new URL(splashServer.url).origin);
     const browser = await launchBrowser();
     cleanups.push(() => browser.close());
     const login = (): SeededLogin => ({ ...RIDER, token: standIn.issueToken(RIDER.customer_id) });
 
     // 1. Bundle.
-    const appBundle: BundleReport = await analyseBundle(path.join(OUT, 'app'));
+    const appBundle: BundleReport = await analyseBundle(path.join(OUT, 'app_splash'));
     const baseBundle: BundleReport = await analyseBundle(path.join(OUT, 'baseline'));
     const watched: WatchedReport[] = checkWatched(appBundle);
 
-    // 2. Start-up: each round the app and the baseline back to back (which goes first
-    // alternates), each visit in a fresh context.
+    // 2. Start-up: each round the app with the short splash, the app with the rider's and the
+    // baseline back to back (which goes first rotates), each visit in a fresh context.
     const app: StartupSample[] = [];
+    const splash: StartupSample[] = [];
     const base: StartupSample[] = [];
-    const appOnce = () => startupOnce(browser, `${server.url}/`, login());
-    const baseOnce = () => startupOnce(browser, `${server.url}/__baseline/`, null);
+    const visits: [StartupSample[], () => Promise<StartupSample>][] = [
+      [app, () => startupOnce(browser, `${server.url}/`, login())],
+      [base, () => startupOnce(browser, `${server.url}/__baseline/`, null)],
+      [splash, () => startupOnce(browser, `${splashServer.url}/`, login())],
+    ];
     for (let r = 0; r < STARTUP_ROUNDS; r++) {
-      if (r % 2 === 0) {
-        app.push(await appOnce());
-        base.push(await baseOnce());
-      } else {
-        base.push(await baseOnce());
-        app.push(await appOnce());
+      for (let i = 0; i < visits.length; i++) {
+        const [into, visit] = visits[(r + i) % visits.length];
+        into.push(await visit());
       }
       log(
-        `start-up round ${r + 1}/${STARTUP_ROUNDS}: app ${app[r].shell.toFixed(0)} ms, baseline ${base[r].shell.toFixed(0)} ms, ratio ${(app[r].shell / base[r].shell).toFixed(2)}`,
+        `start-up round ${r + 1}/${STARTUP_ROUNDS}: baseline ${base[r].shell.toFixed(0)} ms; ` +
+          `app ${app[r].shell.toFixed(0)} ms (${(app[r].shell / base[r].shell).toFixed(2)}); ` +
+          `rider's splash: first frame ${(splash[r].fcp / base[r].fcp).toFixed(2)}, ` +
+          `home after the splash ${(afterSplash(splash[r]) / base[r].shell).toFixed(2)}`,
       );
     }
 
@@ -346,6 +385,7 @@ async function main(): Promise<void> {
       baseBundle,
       watched,
       app,
+      splash,
       base,
       store,
       http,
@@ -365,6 +405,7 @@ interface Collected {
   baseBundle: BundleReport;
   watched: WatchedReport[];
   app: StartupSample[];
+  splash: StartupSample[];
   base: StartupSample[];
   store: StoreRound[];
   http: HttpRound[];
@@ -416,7 +457,7 @@ async function report(c: Collected): Promise<void> {
   budget(
     'initial JS+CSS gzip, app / baseline',
     [c.appBundle.initialGzip / c.baseBundle.initialGzip],
-    1.5,
+    1.0,
     true,
   );
 
@@ -449,35 +490,80 @@ async function report(c: Collected): Promise<void> {
     note: wasmEarly.join(', ') || undefined,
   });
 
-  // Start-up.
+  // Start-up with the bench's short splash: the row kept from before, reported only.
   const fig = (xs: number[]) => figure(xs);
-  const appShell = fig(c.app.map((s) => s.shell));
-  const baseShell = fig(c.base.map((s) => s.shell));
+  const short = `splash ${SPLASH_DELAY_MS} ms`;
   measures.push(
     {
-      name: `first-contentful-paint (${CPU_THROTTLE}× CPU)`,
+      name: `first-contentful-paint (${CPU_THROTTLE}× CPU, ${short})`,
       unit: 'ms',
       app: fig(c.app.map((s) => s.fcp)),
       baseline: fig(c.base.map((s) => s.fcp)),
     },
     {
-      name: `start-up to the home shell (${CPU_THROTTLE}× CPU)`,
+      name: `start-up to the home shell (${CPU_THROTTLE}× CPU, ${short})`,
       unit: 'ms',
-      app: appShell,
-      baseline: baseShell,
-      note: `splash delay ${SPLASH_DELAY_MS} ms`,
+      app: fig(c.app.map((s) => s.shell)),
+      baseline: fig(c.base.map((s) => s.shell)),
     },
     {
-      name: 'long tasks before the home shell, sum',
+      name: `start-up to the home shell (${CPU_THROTTLE}× CPU, ${short}), app / baseline`,
+      unit: '×',
+      value: fig(c.app.map((s, i) => s.shell / c.base[i].shell)),
+      note: 'per-round ratios; reported, no longer a budget (no rider sees a 1 ms splash)',
+    },
+    {
+      name: `long tasks before the home shell, sum (${short})`,
       unit: 'ms',
       app: fig(c.app.map((s) => s.longTasks)),
       baseline: fig(c.base.map((s) => s.longTasks)),
     },
   );
+
+  // Start-up as the rider sees it: the splash's real delay, measured in the same rounds.
+  const rider = `splash ${RIDER_SPLASH_MS} ms`;
+  measures.push(
+    {
+      name: `first-contentful-paint (${CPU_THROTTLE}× CPU, ${rider})`,
+      unit: 'ms',
+      app: fig(c.splash.map((s) => s.fcp)),
+      baseline: fig(c.base.map((s) => s.fcp)),
+      note: "the app's is the welcome picture",
+    },
+    {
+      name: `the splash's delay starts (${rider})`,
+      unit: 'ms',
+      app: fig(c.splash.map((s) => s.splashStart ?? NaN)),
+    },
+    {
+      name: `end of the delay to the home shell's first frame (${rider})`,
+      unit: 'ms',
+      app: fig(c.splash.map(afterSplash)),
+      baseline: fig(c.base.map((s) => s.shell)),
+      note: 'baseline: its whole start to its shell',
+    },
+    {
+      name: `long tasks from the end of the delay to the home shell, sum (${rider})`,
+      unit: 'ms',
+      app: fig(
+        c.splash.map((s) =>
+          s.allLongTasks
+            .filter((t) => t.start + t.duration > (s.splashStart ?? 0) + RIDER_SPLASH_MS && t.start < s.shell)
+            .reduce((n, t) => n + t.duration, 0),
+        ),
+      ),
+    },
+  );
   budget(
-    `start-up to the home shell (${CPU_THROTTLE}× CPU), app / baseline`,
-    c.app.map((s, i) => s.shell / c.base[i].shell),
-    1.2,
+    `first frame (${CPU_THROTTLE}× CPU, ${rider}): app FCP / baseline FCP`,
+    c.splash.map((s, i) => s.fcp / c.base[i].fcp),
+    1.0,
+    true,
+  );
+  budget(
+    `home after the splash (${CPU_THROTTLE}× CPU, ${rider}): end of the delay to the shell / baseline start to shell`,
+    c.splash.map((s, i) => afterSplash(s) / c.base[i].shell),
+    0.25,
     true,
   );
 

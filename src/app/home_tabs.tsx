@@ -4,6 +4,7 @@ import { EventRecorder } from '../core/even/event_recorder';
 import { afterNextPaint } from '../core/utils/frame';
 import { RefreshBindingVehicleEven, UpdateDataEven } from '../core/even/events';
 import type { RouteBuild } from '../core/navigator/navigator';
+import { preloadImages } from '../core/utils/image_preload';
 
 /** One tab of the home page: its bar entry and how its page (with its bloc) is made. */
 export interface HomeTab {
@@ -12,7 +13,12 @@ export interface HomeTab {
   unselectedImage: string;
   /** Makes the tab's page and the blocs it owns; run the first time the tab is shown. */
   build: () => Promise<RouteBuild>;
+  /** Fetches and runs the tab's code without making anything, for the tab shown first. */
+  preload?: () => Promise<unknown>;
 }
+
+const loveCarModules = () =>
+  Promise.all([import('../riding/pages/love_car_page'), import('../riding/blocs/love_car_bloc')]);
 
 /** The five tabs in bar order. */
 export const HOME_TABS: readonly HomeTab[] = [
@@ -27,16 +33,14 @@ export const HOME_TABS: readonly HomeTab[] = [
         // The shell's first frame is drawn first; the tab's code (with its list and gesture
         // libraries) is fetched and run after it, so its preloads do not hold that frame back.
         await new Promise<void>((resolve) => afterNextPaint(resolve));
-        const [{ LoveCarPage }, { LoveCarBloc }] = await Promise.all([
-          import('../riding/pages/love_car_page'),
-          import('../riding/blocs/love_car_bloc'),
-        ]);
+        const [{ LoveCarPage }, { LoveCarBloc }] = await loveCarModules();
         return { element: <LoveCarPage />, blocs: [new LoveCarBloc({ early })] };
       } catch (e) {
         early.stop();
         throw e;
       }
     },
+    preload: loveCarModules,
   },
   {
     label: '服务',
@@ -91,6 +95,15 @@ export const HOME_TABS: readonly HomeTab[] = [
 /** The bar's icons as the home page first shows them: the first tab selected, the others not. */
 export function firstFrameIcons(tabs: readonly HomeTab[] = HOME_TABS): string[] {
   return tabs.map((t, i) => (i === 0 ? t.selectedImage : t.unselectedImage));
+}
+
+/**
+ * What the home page needs for its first frame and the tab under it, fetched ahead (while the
+ * splash shows): the bar's icons and the first tab's code, which brings the backend client.
+ */
+export function preloadFirstFrame(tabs: readonly HomeTab[] = HOME_TABS): Promise<unknown> {
+  preloadImages(firstFrameIcons(tabs));
+  return tabs[0]?.preload?.() ?? Promise.resolve();
 }
 
 /** The shop tab leaves the back key to its own page. */

@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, type ReactNode } from 'react';
 import { BlocProvider, useBloc } from '../core/bloc/bloc_provider';
 import { useStream } from '../core/bloc/use_stream';
+import { afterNextPaint } from '../core/utils/frame';
 import { h, sp, w } from '../core/screen_adaptation/screen_util';
 import { HomeTabContext, type HomeTabInfo } from '../core/navigator/home_tab_context';
 import { MainBloc } from './main_bloc';
@@ -26,7 +27,9 @@ export function MyHomePage() {
 
   // The benchmark's start-up point: the frame after the shell's first commit.
   useLayoutEffect(() => void requestAnimationFrame(() => performance.mark('home-shell-rendered')), []);
-  useEffect(() => state.start(mainBloc), [state, mainBloc]);
+  // The page's own start (push set-up, connectivity, the first tab) follows the shell's first
+  // frame rather than holding it back.
+  useEffect(() => afterNextPaint(() => state.start(mainBloc)), [state, mainBloc]);
   useEffect(() => navigator.addWillPop(entryId, () => state.onBackPressed()), [navigator, entryId, state]);
 
   const infos = useMemo<HomeTabInfo[]>(

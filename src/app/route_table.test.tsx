@@ -1,9 +1,8 @@
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement } from 'react';
 import { BaseBloc } from '../core/bloc/base_bloc';
 import { lazyRoute } from '../core/navigator/lazy_route';
-import { Navigator, type RouteBuild } from '../core/navigator/navigator';
-import { PlaceholderPage } from '../core/pages/placeholder_page';
-import { RouteNames, preloadRoutes, routes, type RouteName } from './route_table';
+import { Navigator } from '../core/navigator/navigator';
+import { RouteNames, preloadRoutes, routeTables, routes, type RouteName } from './route_table';
 
 class PageBloc extends BaseBloc {}
 const Page = () => null;
@@ -59,18 +58,14 @@ const BLOCS: Record<RouteName, string[]> = {
   '/travel_certifi_info_supply_certifi_infor_page': ['DriverLicenseBloc'],
 };
 
-/** A route whose screen is not in this build yet opens the placeholder page under its name. */
-const isPlaceholder = (built: RouteBuild, name: string) => {
-  const el = built.element as ReactElement<{ routeName?: string }>;
-  return el.type === PlaceholderPage && el.props.routeName === name;
-};
-
 describe('the route table', () => {
   it('holds every route name of the app exactly once, and nothing else', () => {
     expect(new Set(RouteNames).size).toBe(44);
     expect(Object.keys(routes).sort()).toEqual([...RouteNames].sort());
     expect(Object.keys(BLOCS).sort()).toEqual([...RouteNames].sort());
     expect(Object.isFrozen(routes)).toBe(true);
+    // No name in two tables, where the later would silently win.
+    expect(routeTables.flatMap((t) => Object.keys(t)).sort()).toEqual([...RouteNames].sort());
   });
 
   it.each(RouteNames)('%s builds its page, with the bloc its route makes', async (name) => {
@@ -78,9 +73,7 @@ describe('the route table', () => {
     try {
       expect(isValidElement(built.element)).toBe(true);
       expect(built.blocs.every((b) => b instanceof BaseBloc)).toBe(true);
-      // A screen still to come makes no bloc yet; a built one makes exactly its route's.
-      const expected = isPlaceholder(built, name) ? [] : BLOCS[name];
-      expect(built.blocs.map((b) => b.constructor.name)).toEqual(expected);
+      expect(built.blocs.map((b) => b.constructor.name)).toEqual(BLOCS[name]);
     } finally {
       for (const b of built.blocs) b.dispose();
     }

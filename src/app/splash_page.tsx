@@ -21,6 +21,8 @@ export function SplashPage() {
         () => !gone && preloadRoutes(['/login_login_page']),
       ),
     );
+    // The benchmark measures the home page's arrival from the end of this delay.
+    performance.mark('splash-delay-started');
     const timer = setTimeout(() => {
       void mainBloc.getCheckTokenData(
         new SuccAndFailCallBack(

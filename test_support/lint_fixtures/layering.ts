@@ -4,6 +4,24 @@ import { HomePage } from '../../app/my_home_page';
 import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
 import { BindingBloc } from '../../garage/blocs/binding_bloc';
 import { controlClient } from '../../../backend/control_client';
+import { HttpManager } from '../../http/http_manager';
+import { DateTime } from '../../ground/date_time';
 import { App } from '@capacitor/app';
 
-export const used = [navigatorState, HomePage, ShowScanDialogUtil, BindingBloc, controlClient, App];
+// The same boundaries hold for code loaded later and for types named by import().
+export const later = () => [
+  import('../../app/main_page'),
+  import('../../garage/blocs/vehicle_management_bloc'),
+];
+export type Later = import('../../riding/blocs/love_car_bloc').LoveCarBloc;
+
+export const used = [
+  navigatorState,
+  HomePage,
+  ShowScanDialogUtil,
+  BindingBloc,
+  controlClient,
+  HttpManager,
+  DateTime,
+  App,
+];

@@ -1,6 +1,6 @@
 // What the device's map views and the twin share: the default switches, the consent a view
 // needs, the zoom range and the views' ids.
-import type { MapPrivacy, MapSwitches } from './map_view';
+import type { MapPrivacy, MapSwitches } from './map_view_types';
 
 export const DEFAULT_SWITCHES: MapSwitches = {
   trafficEnabled: false,

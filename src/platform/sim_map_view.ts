@@ -8,7 +8,7 @@ import type {
   MapViewController,
   MapViewOptions,
   MapViews,
-} from './map_view';
+} from './map_view_types';
 import { DEFAULT_SWITCHES, clampZoom, consentGiven, newId } from './map_view_rules';
 import { log } from './log';
 import { simEnabled } from './platform_info';

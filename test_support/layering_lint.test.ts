@@ -30,6 +30,9 @@ const BACKEND = ['../../../backend/control_client'];
 const HTTP = ['../../http/http_manager'];
 const CORE = ['../core/navigator/navigator'];
 
+// Each case runs ESLint with the project's whole config, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 describe('layering rule', () => {
   it.each([
     ['src/core/pages/fixture.ts', [...APP, ...GARAGE, ...RIDING_INSIDES, ...BACKEND]],

@@ -5,6 +5,9 @@ import { ESLint } from 'eslint';
 const eslint = new ESLint({ cwd: new URL('..', import.meta.url).pathname });
 const fixture = readFile(new URL('./lint_fixtures/log_secrets.ts', import.meta.url), 'utf8');
 
+// Each case runs ESLint with the project's whole config, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
+
 describe('the rule that keeps secrets out of log lines', () => {
   it('reports each call of the logger or the console that names a secret, and no other', async () => {
     const text = await fixture;

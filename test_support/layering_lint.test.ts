@@ -18,7 +18,7 @@ describe('layering rule', () => {
       'src/core/pages/fixture.ts',
       [
         '../../app/my_home_page',
-        '../../garage/show_scan_dialog_util',
+        '../../garage/garage_service',
         '../../garage/blocs/binding_bloc',
         '../../../backend/control_client',
       ],
@@ -28,7 +28,7 @@ describe('layering rule', () => {
       [
         '../core/navigator/navigator',
         '../../app/my_home_page',
-        '../../garage/show_scan_dialog_util',
+        '../../garage/garage_service',
         '../../garage/blocs/binding_bloc',
         '../../../backend/control_client',
       ],

@@ -15,7 +15,7 @@ import { realToText } from '../../core/utils/real_text_util';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { BindingBloc } from '../../garage/nearby_rescue_stores';
+import { BindingBloc } from '../../garage/garage_service';
 import { HttpManager } from '../../http/http_manager';
 import type { MapMarker } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';

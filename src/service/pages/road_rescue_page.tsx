@@ -15,8 +15,8 @@ import { afterNextFrame } from '../../core/utils/frame';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { MessageBell } from '../../core/widgets/message_bell';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { openPaymentResult, type PreparedOrder } from '../../fuel/pay_util';
-import { showCancelTrailerOrderDialog, feeToFen } from '../../orders/cancel_trailer_order';
+import { openPaymentResult, type PreparedOrder } from '../../fuel/fuel_service';
+import { showCancelTrailerOrderDialog, feeToFen } from '../../orders/orders_service';
 import type { MapMarker, MapViewController } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
 import {

@@ -20,10 +20,10 @@ import { PrivacyConsent } from '../utils/privacy_consent';
 
 export const NO_LOCATION_PERMISSION_TEXT = '缺少定位权限,请在设置中打开后台定位服务开关';
 
-export const LOCATION_PERMISSIONS: readonly Permission[] = ['location', 'storage'];
+const LOCATION_PERMISSIONS: readonly Permission[] = ['location', 'storage'];
 
 /** One fix per start, to a hundred metres, reduced accuracy on iOS unless granted more. */
-export const FIX_OPTIONS: LocationOptions = {
+const FIX_OPTIONS: LocationOptions = {
   onceLocation: true,
   desiredAccuracy: 'HundredMeters',
   locationAccuracyAuthorizationMode: 'ReduceAccuracy',
@@ -40,7 +40,7 @@ export interface RiderFix {
 }
 
 /** A coordinate of a result: a number, or a text of one; NaN otherwise. */
-export function coordinate(v: unknown): number {
+function coordinate(v: unknown): number {
   if (typeof v === 'number') return v;
   if (typeof v === 'string' && v.trim() !== '') return Number(v);
   return Number.NaN;
@@ -52,7 +52,7 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '');
  * The fix a result carries, or null: another error, or a result without a position, is no
  * fix (a distance from 0, 0 would be wrong).
  */
-export function fixOf(r: LocationResult): RiderFix | null {
+function fixOf(r: LocationResult): RiderFix | null {
   const code = r.errorCode;
   const latitude = coordinate(r.latitude);
   const longitude = coordinate(r.longitude);

@@ -7,11 +7,12 @@ import tseslint from 'typescript-eslint';
 
 export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service', 'credentials'];
 
-// Each area's files that other areas may import (paths inside the area, without extension).
+// The one file each area offers the others (a path inside the area, without extension): its
+// `<area>_service.ts`, which re-exports exactly what other areas use. An area offering nothing has none.
 export const AREA_SERVICES = {
-  garage: ['show_scan_dialog_util', 'widgets/plate_no_keyboard', 'nearby_rescue_stores'],
-  orders: ['cancel_trailer_order'],
-  fuel: ['pay_util'],
+  garage: ['garage_service'],
+  orders: ['orders_service'],
+  fuel: ['fuel_service'],
 };
 
 // The folder of value helpers below bean/ (dates, money, real text: they import nothing of the

@@ -24,7 +24,7 @@ async function refusedAt(
 
 const APP = ['../../app/my_home_page', '../../app/main_page'];
 const GARAGE_INSIDES = ['../../garage/blocs/binding_bloc', '../../garage/blocs/vehicle_management_bloc'];
-const GARAGE = ['../../garage/show_scan_dialog_util', ...GARAGE_INSIDES];
+const GARAGE = ['../../garage/garage_service', ...GARAGE_INSIDES];
 const RIDING_INSIDES = ['../../riding/blocs/love_car_bloc'];
 const BACKEND = ['../../../backend/control_client'];
 const HTTP = ['../../http/http_manager'];

@@ -9,6 +9,6 @@ export const serviceRoutes: Readonly<Record<string, PreloadableRoute>> = {
   ),
   '/moto_nearby_rescue_stores_page': lazyRoute(
     () => import('./pages/nearby_rescue_stores_page').then((m) => m.NearbyRescueStoresPage),
-    async () => [new (await import('../garage/nearby_rescue_stores')).BindingBloc(new Subject())],
+    async () => [new (await import('../garage/garage_service')).BindingBloc(new Subject())],
   ),
 };

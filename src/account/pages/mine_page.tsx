@@ -9,7 +9,7 @@ import { ClickContainer } from '../../core/widgets/click_container';
 import { MessageBell } from '../../core/widgets/message_bell';
 import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
-import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
+import { ShowScanDialogUtil } from '../../garage/garage_service';
 import { MineBloc } from '../blocs/mine_bloc';
 import { AvatarImage } from '../widgets/avatar_image';
 import styles from './mine_page.module.css';

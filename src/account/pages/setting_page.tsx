@@ -7,7 +7,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { SystemUtils } from '../../core/utils/system_utils';
 import { ClickContainer } from '../../core/widgets/click_container';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
+import { ShowScanDialogUtil } from '../../garage/garage_service';
 import { MineBloc } from '../blocs/mine_bloc';
 import { signOut } from '../sign_out';
 import styles from './setting_page.module.css';

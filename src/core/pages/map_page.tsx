@@ -1,10 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { SelectAddressBean, type MapLatLng } from '../../bean/riding_bean';
-import { observeAppLifecycle } from '../../platform/app_lifecycle';
 import type { MapMarker, MapPoi, MapViewController } from '../../platform/map_view';
-import type { Permission } from '../../platform/permissions';
 import { placeSearch as defaultPlaceSearch, type Place, type PlaceSearch } from '../../platform/place_search';
 import { Toast } from '../../platform/toast';
+import { RiderLocation } from '../location/rider_location';
 import { useEntryId, useNavigator, useRouteArgs } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { afterNextFrame } from '../utils/frame';
@@ -18,7 +17,6 @@ import { PlaceSheet, type PlaceRow } from './place_sheet';
 import styles from './map_page.module.css';
 
 export const NO_PICK_TEXT = '还没有选择位置哦~';
-const PERMISSIONS: readonly Permission[] = ['location', 'storage'];
 const START_ICON = 'assets/images/moto_logo.png';
 const PICK_ICON = 'assets/images/icon_start.png';
 const KEYWORD_MAX = 10;
@@ -56,43 +54,21 @@ export function MapPage({ search = defaultPlaceSearch }: MapPageProps) {
   const [keyword, setKeyword] = useState('');
   const [markers, setMarkers] = useState<MapMarker[]>([]);
   const controller = useRef<MapViewController | null>(null);
-  const flags = useRef({ sentToSettings: false, returnCheck: false });
   const start = useRef<MapLatLng | null>(null);
   const live = () => navigator.has(entryId);
 
-  const checkPermissions = async () => {
-    try {
-      await PermissionUtil.checkPermissions(PERMISSIONS, {
-        regainPermanentCallback: (toSettings) => {
-          flags.current.sentToSettings = toSettings;
-        },
-        // On Android a refused explanation closes this page, as for any asking screen.
-        askingEntry: entryId,
-      });
-    } catch (e) {
-      log.warn('map picker', 'permission check failed', e instanceof Error ? e.name : 'error');
-    }
-  };
-  const checkRef = useRef(checkPermissions);
+  // The permissions only: the start point comes with the argument. On Android a refused
+  // explanation closes this page, as for any asking screen.
   useEffect(() => {
-    checkRef.current = checkPermissions;
-  });
-
-  useEffect(() => {
-    const stop = observeAppLifecycle((state) => {
-      log.info('map picker', `didChangeAppLifecycleState = ${state}`);
-      const f = flags.current;
-      if (state === 'paused' && f.sentToSettings) {
-        f.sentToSettings = false;
-        f.returnCheck = true;
-      } else if (state === 'resumed' && f.returnCheck) {
-        f.returnCheck = false;
-        void checkRef.current();
-      }
-    });
-    void checkRef.current();
-    return stop;
-  }, []);
+    const permissions = new RiderLocation(
+      { name: 'map picker', askingEntry: () => entryId },
+      {},
+      { permissionUtil: () => Promise.resolve(PermissionUtil) },
+    );
+    permissions.start();
+    void permissions.check();
+    return () => permissions.dispose();
+  }, [entryId]);
 
   // The argument is read once, after the first frame; the map shows from then on.
   useEffect(

@@ -7,7 +7,7 @@ import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
 import { DateTime } from '../../core/utils/date_time';
 import { SystemUtils } from '../../core/utils/system_utils';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { PlateNoKeyboard } from '../../garage/widgets/plate_no_keyboard';
+import { PlateNoKeyboard } from '../../garage/garage_service';
 import { Toast } from '../../platform/toast';
 import {
   Divider,

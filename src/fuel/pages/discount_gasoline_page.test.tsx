@@ -16,7 +16,8 @@ import { fuelTestKit, renderFuelPage } from '../../../test_support/fuel_test_kit
 import { routeNames } from '../../../test_support/account_test_kit';
 import { DiscountGasolineBloc } from '../blocs/discount_gasoline_bloc';
 import { ChangeOilNumberEven } from '../even/change_oil_number_even';
-import { DiscountGasolinePage, NO_LOCATION_PERMISSION_TEXT } from './discount_gasoline_page';
+import { NO_LOCATION_PERMISSION_TEXT } from '../../core/location/rider_location';
+import { DiscountGasolinePage } from './discount_gasoline_page';
 
 const kit = fuelTestKit();
 const LIST = '/api/oil/v1.0/queryStationList';

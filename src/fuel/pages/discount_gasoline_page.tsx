@@ -4,23 +4,17 @@ import { GasStationListBean } from '../../bean/fuel_bean';
 import { normalizeLatLng, SelectAddressBean, type MapLatLng } from '../../bean/riding_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { useStream } from '../../core/bloc/use_stream';
-import { ConFig } from '../../core/config/con_fig';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { currentFactors, h, sp, w } from '../../core/screen_adaptation/screen_util';
+import { RiderLocation, type RiderFix } from '../../core/location/rider_location';
 import { log } from '../../core/utils/log_util';
-import { PermissionUtil } from '../../core/utils/permission_util';
 import { realToText } from '../../core/utils/real_text_util';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { DragWidget } from '../../core/widgets/drag_widget';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { observeAppLifecycle } from '../../platform/app_lifecycle';
-import { locationSdk, LOCATION_PERMISSION_ERROR, type LocationResult } from '../../platform/location';
-import type { Permission } from '../../platform/permissions';
-import { isIOS } from '../../platform/platform_info';
-import { Toast } from '../../platform/toast';
 import { DiscountGasolineBloc } from '../blocs/discount_gasoline_bloc';
 import { ChoiceGasolineTypeDialog } from '../dialog/choice_gasoline_type_dialog';
 import { NoticeBar } from '../widgets/notice_bar';
@@ -28,21 +22,9 @@ import { OilBanner } from '../widgets/oil_banner';
 import { StationItem } from '../widgets/station_item';
 import styles from './discount_gasoline_page.module.css';
 
-export const NO_LOCATION_PERMISSION_TEXT = '缺少定位权限,请在设置中打开后台定位服务开关';
 export const UNKNOWN_STREET = '未知位置';
-const PERMISSIONS: readonly Permission[] = ['location', 'storage'];
 const ORANGE = '#F49D52';
 const GREY = '#666666';
-
-/** A number of a fix: a number, or a decimal text; null otherwise. */
-function coordinate(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string' && v.trim() !== '') {
-    const n = Number(v);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
 
 const yuan = (n: number | null | undefined) => realToText(n ?? 0);
 
@@ -71,14 +53,24 @@ export function DiscountGasolinePage() {
     city: '',
     grade: '',
     sortType: 1,
-    wentToSettings: false,
-    recheck: false,
+    // The grade as stored, read again at every answer of the location client.
+    gradeRead: Promise.resolve(),
   });
-  const [client] = useState(() => locationSdk.createClient());
   const alive = useRef(true);
+  // The vehicle tab has given the client its consent; the list waits for a usable fix.
+  const [location] = useState(
+    () =>
+      new RiderLocation(
+        {
+          name: 'stations',
+          askingEntry: () => entryId,
+          fix: { consent: 'givenEarlier', stopLocating: 'onFix', needAddress: true },
+        },
+        { onResult: () => readGrade(), onFix: (fix) => void onFixRef.current(fix) },
+      ),
+  );
   const started = useRef(false);
   const scrollRef = useRef<HTMLDivElement>(null);
-  const subscribed = useRef<{ unsubscribe(): void } | null>(null);
 
   useEffect(() => {
     alive.current = true;
@@ -88,11 +80,9 @@ export function DiscountGasolinePage() {
     return () => {
       alive.current = false;
       sub.unsubscribe();
-      subscribed.current?.unsubscribe();
-      subscribed.current = null;
-      client.destroy();
+      location.dispose();
     };
-  }, [bloc, client]);
+  }, [bloc, location]);
 
   const refresh = (): Promise<void> => {
     const s = state.current;
@@ -105,86 +95,35 @@ export function DiscountGasolinePage() {
     );
   };
 
-  const onLocation = async (r: LocationResult) => {
-    const name = await bloc.getOilNumberName();
+  function readGrade(): void {
+    state.current.gradeRead = bloc.getOilNumberName().then((name) => {
+      if (!alive.current) return;
+      state.current.grade = name;
+      setGrade(name);
+    });
+  }
+
+  const onFix = async (fix: RiderFix) => {
+    await state.current.gradeRead;
     if (!alive.current) return;
-    state.current.grade = name;
-    setGrade(name);
-    if (r.errorCode === LOCATION_PERMISSION_ERROR) {
-      Toast.show(NO_LOCATION_PERMISSION_TEXT);
-      return;
-    }
-    const lat = coordinate(r.latitude);
-    const lng = coordinate(r.longitude);
-    if (lat === null || lng === null) return;
-    const p = normalizeLatLng(lat, lng);
+    const p = normalizeLatLng(fix.latitude, fix.longitude);
     state.current.position = p;
-    state.current.city = typeof r.city === 'string' ? r.city : '';
+    state.current.city = fix.city;
     setPosition(p);
-    setStreet(typeof r.street === 'string' ? r.street : '');
-    client.stopLocation();
+    setStreet(fix.street);
     void refresh();
     void bloc.oilNews();
     void bloc.loadAdvertisement();
   };
-  const onLocationRef = useRef(onLocation);
-  onLocationRef.current = onLocation;
-
-  const startFix = () => {
-    if (!alive.current) return;
-    if (isIOS()) {
-      void client
-        .getSystemAccuracyAuthorization()
-        .then((a) =>
-          log.info(
-            'stations',
-            a === 'full' ? '精确定位类型' : a === 'reduced' ? '模糊定位类型' : '未知定位类型',
-          ),
-        )
-        .catch(() => log.info('stations', '未知定位类型'));
-    }
-    subscribed.current ??= client.results.subscribe((r) => void onLocationRef.current(r));
-    client.setLocationOption({
-      onceLocation: true,
-      desiredAccuracy: 'HundredMeters',
-      locationAccuracyAuthorizationMode: 'ReduceAccuracy',
-      fullAccuracyPurposeKey: 'AMapLocationScene',
-      needAddress: true,
-    });
-    client.startLocation();
-  };
-  const checkPermissions = () =>
-    void PermissionUtil.checkPermissions(PERMISSIONS, {
-      callback: startFix,
-      regainPermanentCallback: (v) => void (state.current.wentToSettings = v),
-      askingEntry: entryId,
-    });
-  const checkRef = useRef(checkPermissions);
-  checkRef.current = checkPermissions;
+  const onFixRef = useRef(onFix);
+  onFixRef.current = onFix;
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    ConFig.setAmapApiKey();
-    checkRef.current();
-  }, []);
-
-  // Coming back from a settings page the check was sent to, the check runs again.
-  useEffect(
-    () =>
-      observeAppLifecycle((lifecycle) => {
-        log.info('stations', `didChangeAppLifecycleState = ${lifecycle}`);
-        const s = state.current;
-        if (lifecycle === 'paused' && s.wentToSettings) {
-          s.wentToSettings = false;
-          s.recheck = true;
-        } else if (lifecycle === 'resumed' && s.recheck) {
-          s.recheck = false;
-          checkRef.current();
-        }
-      }),
-    [],
-  );
+    location.start();
+    void location.check();
+  }, [location]);
 
   const editLocation = async () => {
     const s = state.current;

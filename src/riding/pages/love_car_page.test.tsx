@@ -27,7 +27,7 @@ import {
 } from '../../../test_support/riding_test_kit';
 import { BANNER_SLOT, LoveCarBloc } from '../blocs/love_car_bloc';
 import { LoveCarPage, monthValues, pointOf } from './love_car_page';
-import { NO_LOCATION_PERMISSION_TEXT } from './love_car_page_state';
+import { NO_LOCATION_PERMISSION_TEXT } from '../../core/location/rider_location';
 
 const stand = ridingTestKit();
 const { list: LIST, month: MONTH, last: LAST, ads: ADS } = TAB_OPS;

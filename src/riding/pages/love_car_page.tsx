@@ -56,8 +56,7 @@ export function pointOf(p: LastPointBean | null): [number, number] | null {
   return lng === null || lat === null ? null : [lng, lat];
 }
 
-const guard = () =>
-  import('../../garage/show_scan_dialog_util').then((m) => m.ShowScanDialogUtil.getInstance());
+const guard = () => import('../../garage/garage_service').then((m) => m.ShowScanDialogUtil.getInstance());
 const openMap = (lng: number, lat: number) =>
   import('../../core/utils/url_open_map_utils').then((m) => m.URLOpenMapUtils.openMap(lng, lat));
 const warn = (what: string) => (e: unknown) =>

@@ -1,7 +1,7 @@
 // Road rescue's logic against the stand-in over loopback.
 import { OrderBean } from '../../bean/order_bean';
 import type { JsonObject } from '../../bean/record_kit';
-import { PayUtil } from '../../fuel/pay_util';
+import { PayUtil } from '../../fuel/fuel_service';
 import { simWeChatPay } from '../../platform/wechat_pay';
 import { Toast } from '../../platform/toast';
 import { serviceTestKit, useVehicle, VEHICLE } from '../../../test_support/service_test_kit';

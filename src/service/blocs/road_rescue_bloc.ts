@@ -10,8 +10,8 @@ import { SuccAndFailCallBack } from '../../http/call_back';
 import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { RoadRescueRepositiory } from '../../http/repositories/road_rescue_repositiory';
-import { feeToFen } from '../../orders/cancel_trailer_order';
-import { PayUtil, type PaidCallback } from '../../fuel/pay_util';
+import { feeToFen } from '../../orders/orders_service';
+import { PayUtil, type PaidCallback } from '../../fuel/fuel_service';
 import { Toast } from '../../platform/toast';
 
 export const NO_RESCUE_POINT_TEXT = '请选择救援地址哦~';

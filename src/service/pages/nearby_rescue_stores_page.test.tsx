@@ -5,7 +5,7 @@ import type { NearbyRescueStoresBean } from '../../bean/vehicle_bean';
 import { UserInfoBean } from '../../bean/account_bean';
 import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
-import { BindingBloc } from '../../garage/nearby_rescue_stores';
+import { BindingBloc } from '../../garage/garage_service';
 import { simLocationServiceNative } from '../../location_service_check/sim_location_service_native';
 import { simDialer } from '../../platform/dialer';
 import { simExternalApp } from '../../platform/external_app';

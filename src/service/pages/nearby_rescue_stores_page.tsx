@@ -15,11 +15,11 @@ import { realToText } from '../../core/utils/real_text_util';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { BindingBloc } from '../../garage/nearby_rescue_stores';
+import { BindingBloc } from '../../garage/garage_service';
 import { HttpManager } from '../../http/http_manager';
 import type { MapMarker } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
-import { RescueLocation, type RescueFix } from '../widgets/rescue_location';
+import { startRescueLocation, type RescueFix } from '../widgets/rescue_location';
 import styles from './nearby_rescue_stores_page.module.css';
 
 export const UNKNOWN_ADDRESS_TEXT = '未知地址';
@@ -139,7 +139,7 @@ export function NearbyRescueStoresPage() {
         // A store list that cannot be had leaves the map alone; the client has logged why.
         HttpManager.forget(bloc.loadCarStore(realToText(fix.longitude), realToText(fix.latitude)));
       });
-    const session = new RescueLocation(
+    const session = startRescueLocation(
       'rescue stores',
       {
         onGranted: showLoading,
@@ -149,10 +149,9 @@ export function NearbyRescueStoresPage() {
         },
         onFix,
       },
-      { askingEntry: () => entryId },
+      () => entryId,
     );
     bloc.disposeSignal.addEventListener('abort', () => session.dispose(), { once: true });
-    session.start();
     // Once per visit; the session ends with the bloc.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -15,8 +15,8 @@ import { afterNextFrame } from '../../core/utils/frame';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { MessageBell } from '../../core/widgets/message_bell';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { openPaymentResult, type PreparedOrder } from '../../fuel/pay_util';
-import { showCancelTrailerOrderDialog, feeToFen } from '../../orders/cancel_trailer_order';
+import { openPaymentResult, type PreparedOrder } from '../../fuel/fuel_service';
+import { showCancelTrailerOrderDialog, feeToFen } from '../../orders/orders_service';
 import type { MapMarker, MapViewController } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';
 import {
@@ -30,7 +30,8 @@ import {
 import { EditUserPhoneDialog } from '../dialog/edit_user_phone_dialog';
 import { RoadRescueChargeDialog } from '../dialog/road_rescue_charge_dialog';
 import { RoadRescueFlowDialog } from '../dialog/road_rescue_flow_dialog';
-import { RescueLocation, type RescueFix } from '../widgets/rescue_location';
+import type { RiderLocation } from '../../core/location/rider_location';
+import { startRescueLocation, type RescueFix } from '../widgets/rescue_location';
 import { useLightStatusBar } from '../widgets/use_light_status_bar';
 import { RescueConfirmation } from '../widgets/rescue_confirmation';
 import { RescueFormPanel } from '../widgets/rescue_form_panel';
@@ -99,7 +100,7 @@ export function RoadRescuePage() {
   const s = useRef<RescueForm>(newForm()).current;
   const order = useStream(bloc.orderStream, null);
   const loading = useRef<{ status: BehaviorSubject<LoadDialogStatus>; showing: boolean } | null>(null);
-  const location = useRef<RescueLocation | null>(null);
+  const location = useRef<RiderLocation | null>(null);
   useLightStatusBar();
 
   const marker = () => {
@@ -150,14 +151,13 @@ export function RoadRescuePage() {
   useEffect(() => {
     if (s.started) return;
     s.started = true;
-    const session = new RescueLocation(
+    const session = startRescueLocation(
       'road rescue',
       { onResult: closeLoadDialog, onFix: (f) => onFix(f) },
-      { askingEntry: () => entryId },
+      () => entryId,
     );
     location.current = session;
     bloc.disposeSignal.addEventListener('abort', () => session.dispose(), { once: true });
-    session.start();
     afterNextFrame(() => {
       if (bloc.disposed) return;
       void DialogRouter.show(navigator, <RoadRescueFlowDialog />);

@@ -9,7 +9,7 @@ import { dialNumber } from '../../core/utils/dial_util';
 import { ClickContainer } from '../../core/widgets/click_container';
 import { MessageBell } from '../../core/widgets/message_bell';
 import { TitleBar } from '../../core/widgets/title_bar';
-import { ShowScanDialogUtil } from '../../garage/show_scan_dialog_util';
+import { ShowScanDialogUtil } from '../../garage/garage_service';
 import { ServiceBloc } from '../blocs/service_bloc';
 import { MaintenanceReminderDialog } from '../dialog/maintenance_reminder_dialog';
 import { useLightStatusBar } from '../widgets/use_light_status_bar';

@@ -8,6 +8,7 @@ import { PermissionUtil } from '../../core/utils/permission_util';
 import { codeScanner } from '../../platform/code_scanner';
 import type { Permission } from '../../platform/permissions';
 import { RScanCameraHuaWeiDialog } from './r_scan_camera_hua_wei_dialog';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './scan_binding_dialog.module.css';
 
 const SCAN_PERMISSIONS: readonly Permission[] = ['camera'];
@@ -62,7 +63,7 @@ export function ScanBindingDialog({ onResult }: ScanBindingDialogProps) {
   };
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.sheet}
         role="dialog"

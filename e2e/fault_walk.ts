@@ -1,17 +1,10 @@
-// What the fault walks share: the page errors a walk collects itself (it ends by asserting
-// there were none), the toasts, the journal of one operation and the twin's payment sheet.
+// What the fault walks share: the toasts, the requests the stand-in received, the route on top
+// and the twin's payment sheet. A page error fails any journey in the runner itself.
 import type { Page } from 'playwright-core';
 import type { Backend } from './harness.ts';
 
 /** The time-out toast of a tapped request, and the client's network toast. */
 export const NETWORK_ERROR_TEXT = '网络错误，请检查网络';
-
-/** Every uncaught error and unhandled rejection of the page from now on. */
-export function collectPageErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return errors;
-}
 
 export const toasts = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window.__sim!.toasts as () => string[])());
@@ -24,14 +17,22 @@ export const waitToast = (page: Page, text: string, opts: { times?: number; time
     { timeout: opts.timeout },
   );
 
+/** The requests the stand-in received for an operation path. */
 export const requestsTo = async (backend: Backend, path: string) =>
   (await backend.journal()).filter((e) => e.path === path);
 
 /** Waits until the stand-in has received `count` requests of the operation. */
-export async function waitForRequests(backend: Backend, path: string, count: number): Promise<void> {
-  const end = Date.now() + 10_000;
-  while ((await requestsTo(backend, path)).length < count) {
-    if (Date.now() > end) throw new Error(`waited in vain for ${count} × ${path}`);
+export async function waitForRequests(
+  backend: Backend,
+  path: string,
+  count: number,
+  timeout = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const n = (await requestsTo(backend, path)).length;
+    if (n >= count) return;
+    if (Date.now() > end) throw new Error(`${path} received ${n} times, wanted ${count}`);
     await new Promise((r) => setTimeout(r, 100));
   }
 }
@@ -41,3 +42,6 @@ export const paySheetShown = (page: Page): Promise<boolean> =>
 
 export const routes = (page: Page): Promise<string[]> =>
   page.evaluate(() => (window.__sim!.nav.routes as () => string[])());
+
+/** The route on top, where the rider's eyes are. */
+export const topRoute = async (page: Page): Promise<string> => (await routes(page)).at(-1) ?? '';

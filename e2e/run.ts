@@ -51,8 +51,20 @@ async function runOne(h: Harness, journey: Journey): Promise<void> {
 
   const contexts: BrowserContext[] = [];
   const problems: string[] = [];
+  // Every uncaught exception and unhandled rejection of any page the journey opened fails the
+  // journey, even when its steps passed: an error the rider never sees is still a fault. That
+  // holds in every frame: the stand-in's web pages shown in the app's sandboxed frame raise
+  // nothing, and the harness's own init scripts run in the app's top document only.
+  const pageErrors: string[] = [];
   const watch = (page: Page) => {
-    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+    page.on('pageerror', (e) => {
+      const where = e.stack
+        ?.split('\n')
+        .find((l) => /^\s+at /.test(l))
+        ?.trim();
+      pageErrors.push(`page error: ${e.message}${where ? ` (${where})` : ''}`);
+      problems.push(`page error: ${e.message}`);
+    });
     page.on('console', (m) => {
       if (m.type() === 'error') problems.push(`console error: ${m.text()}`);
     });
@@ -84,6 +96,11 @@ async function runOne(h: Harness, journey: Journey): Promise<void> {
     // A journey abandoned by the time-out may still reject once its contexts close.
     run.catch(() => {});
     await withTimeout(run, journey.timeoutMs ?? JOURNEY_TIMEOUT_MS);
+    if (pageErrors.length) {
+      throw new Error(
+        `${pageErrors.length} page error(s) during the journey:\n    ${pageErrors.join('\n    ')}`,
+      );
+    }
   } catch (e) {
     await ctx.shot('failure').catch(() => {});
     const detail = problems.length ? `\n    ${problems.slice(-10).join('\n    ')}` : '';

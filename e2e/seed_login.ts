@@ -28,6 +28,8 @@ export async function seedLogin(context: BrowserContext, login: SeededLogin): Pr
     [PLAIN_PREFIX + PRIVACY_AGREED_KEY, PRIVACY_AGREED_VALUE],
   ];
   await context.addInitScript((pairs: [string, string][]) => {
+    // The app's own document only: a sandboxed frame of web content may not touch storage.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [k, v] of pairs) localStorage.setItem(k, v);

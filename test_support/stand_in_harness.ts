@@ -22,16 +22,23 @@ type DefineOp = (
 ) => void;
 
 interface StandInModule {
-  startStandIn(opts: {
-    test: true;
-  }): Promise<{ baseUrl: string; controlUrl: string | null; state: unknown; close(): Promise<void> }>;
+  startStandIn(opts: { test: true }): Promise<{
+    baseUrl: string;
+    controlUrl: string | null;
+    state: unknown;
+    issueToken(riderId: number): string;
+    close(): Promise<void>;
+  }>;
 }
 
-export interface StandInHarness {
+/** `S`: the part of the stand-in's state a test reaches into (its shape is in backend/state.ts). */
+export interface StandInHarness<S = unknown> {
   baseUrl: string;
   control: ControlClient;
-  /** The stand-in's live state, for a test that sets up what no operation can (read its shape in backend/state.ts). */
-  state: () => unknown;
+  /** The stand-in's live state, for a test that sets up what no operation can. */
+  state: () => S;
+  /** A login token of the rider, issued at once. */
+  issueToken(riderId: number): string;
   close(): Promise<void>;
 }
 
@@ -45,7 +52,7 @@ export async function defineTestOps(define: (defineOp: DefineOp) => void): Promi
   define(registry.defineOp);
 }
 
-export async function startStandInHarness(): Promise<StandInHarness> {
+export async function startStandInHarness<S = unknown>(): Promise<StandInHarness<S>> {
   const { startStandIn } = (await import(/* @vite-ignore */ SERVER)) as StandInModule;
   const { controlClient } = (await import(/* @vite-ignore */ CONTROL)) as {
     controlClient(url: string): ControlClient;
@@ -54,7 +61,8 @@ export async function startStandInHarness(): Promise<StandInHarness> {
   return {
     baseUrl: s.baseUrl,
     control: controlClient(s.controlUrl!),
-    state: () => s.state,
+    state: () => s.state as S,
+    issueToken: (riderId) => s.issueToken(riderId),
     close: () => s.close(),
   };
 }

@@ -11,7 +11,7 @@ import {
   nowText,
   numberOf,
   ofRider,
-  recordPaidOrder,
+  recordUnpaidOrder,
   refuse,
   repeatedPayment,
   vehicleBySn,
@@ -155,7 +155,7 @@ define('/api/oil/v1.0/oilOrder', (ctx) => {
     user_phone: me.telephone,
   };
   const productInfo = JSON.stringify([item]);
-  const payment = recordPaidOrder(
+  const payment = recordUnpaidOrder(
     ctx,
     {
       transactionNumber: `4200${id}`,

@@ -231,8 +231,8 @@ export function storeImages(ctx: OpContext, limits: UploadLimits): string[] {
 
 // ---- orders ----
 
-/** What tells one paid order from another; the rest of its records is the same for every kind. */
-export interface PaidOrder {
+/** What tells one order to pay from another; the rest of its records is the same for every kind. */
+export interface OrderToPay {
   transactionNumber: string;
   orderId: string;
   name: string;
@@ -275,7 +275,7 @@ export const UNPAID = 0;
  * backend writes them. It stays unpaid (status 0, no pay time) until the provider's notice
  * names its prepay id (`markPaid`); then it takes `o.orderStatus`. Answers the payment map.
  */
-export function recordPaidOrder(ctx: Ctx, o: PaidOrder, terms: PaymentTerms = {}): JsonObject {
+export function recordUnpaidOrder(ctx: Ctx, o: OrderToPay, terms: PaymentTerms = {}): JsonObject {
   const me = ctx.me;
   const payment = preparedPayment(ctx.now(), o.name, o.orderId, o.payAmount);
   ctx.state.payments.set(payment.prepay_id as string, {

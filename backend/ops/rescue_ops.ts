@@ -11,7 +11,7 @@ import {
   ofRider,
   ownVehicle,
   pointOf,
-  recordPaidOrder,
+  recordUnpaidOrder,
   own,
   refuse,
   repeatedPayment,
@@ -198,7 +198,7 @@ define('/api/roadRescue/v1.0/order', (ctx) => {
   const startPoint = extText(ext, 'startPoint');
   const endPoint = towing ? extText(ext, 'endPoint') : null;
   const name = SERVICES[service];
-  const payment = recordPaidOrder(
+  const payment = recordUnpaidOrder(
     ctx,
     {
       transactionNumber: `4300${id}`,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Journey } from '../harness.ts';
-import { fillForm, routes, row, scanToForm, tapGarageRow, toasts, typePlate } from './garage_steps.ts';
+import { routes, toasts } from '../fault_walk.ts';
+import { fillForm, row, scanToForm, tapGarageRow, typePlate } from './garage_steps.ts';
 
 const CODE = 'LSCPCNLA9P1000003';
 const FORM = '/binding_add_vehicles_page';

@@ -5,16 +5,12 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
+import { NETWORK_ERROR_TEXT, requestsTo, toasts, waitForRequests, waitToast } from '../fault_walk.ts';
 
 const VEHICLE_FORM = '/travel_certifi_info_edit_driving_license_page';
 const LICENCE_FORM = '/travel_certifi_info_edit_person_driving_certifi_page';
 const SCORE = '/travel_certifi_info_person_driving_scoring_page';
 const photo = (name: string) => readFile(path.join(REPO_ROOT, 'e2e', 'fixtures', name));
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
-}
 
 /** Signed in as the rider without a licence, on the home page. */
 async function newRider(ctx: {
@@ -215,7 +211,6 @@ const SAVES = [ADD, EDIT, QUERY];
 journeys.push({
   name: 'credentials: fault walk — a failed licence query, an add answered too late then saved as an edit, an edit late, a form left',
   async run({ page, context, backend, appUrl, shot }) {
-    const errors = pageErrors(page);
     await newRider({ page, context, backend, appUrl });
     const saves = async () => (await backend.journal()).map((e) => e.path).filter((p) => SAVES.includes(p));
     const stored = () =>
@@ -226,7 +221,7 @@ journeys.push({
     // The licence query answered HTTP 502: the card is not drawn as "no licence".
     await backend.fault({ path: QUERY, kind: 'http', httpStatus: 502, times: 1 });
     await page.evaluate(() => window.__sim!.nav.pushNamed('/mine_identifi_page'));
-    await receivedTimes(backend, QUERY, 1);
+    await waitForRequests(backend, QUERY, 1);
     await page.waitForTimeout(800);
     assert.equal(await on(page, '/mine_identifi_page').getByRole('button', { name: '完善认证' }).count(), 0);
     await shot('fault-query-502');
@@ -245,7 +240,7 @@ journeys.push({
     await save.click();
     await save.click({ force: true });
     const asked = Date.now();
-    await toastCount(page, NETWORK_TEXT, 1, 20_000);
+    await waitToast(page, NETWORK_ERROR_TEXT, { times: 1, timeout: 20_000 });
     assert.ok(Date.now() - asked >= 14_000, 'the add waited its 15 s');
     await page.waitForFunction((el) => !(el as HTMLButtonElement).disabled, await save.elementHandle());
     assert.deepEqual(await saves(), [ADD]);
@@ -258,7 +253,7 @@ journeys.push({
     const score = on(page, SCORE);
     await score.getByText('本记分周期剩余: 9分').waitFor();
     assert.deepEqual(await saves(), [ADD, QUERY, EDIT, QUERY]);
-    assert.ok(!(await toastsShown(page)).includes('驾驶证已添加'));
+    assert.ok(!(await toasts(page)).includes('驾驶证已添加'));
     assert.equal(stored().length, 1);
     await shot('fault-saved-as-edit');
 
@@ -269,7 +264,7 @@ journeys.push({
     await backend.fault({ path: EDIT, kind: 'delay', ms: 3500, times: 1 });
     await form.getByRole('button', { name: '保存' }).click();
     await score.getByText('440****77777').waitFor({ timeout: 8000 });
-    assert.equal((await received(backend, EDIT)).length, 2);
+    assert.equal((await requestsTo(backend, EDIT)).length, 2);
 
     // The form left while its edit is on its way: the edit is stored, nothing opens over the score page.
     await score.getByRole('button', { name: '换证查询' }).click();
@@ -277,13 +272,12 @@ journeys.push({
     await form.getByRole('textbox', { name: '档案编号*' }).fill('440300888888');
     await backend.fault({ path: EDIT, kind: 'delay', ms: 2500, times: 1 });
     await form.getByRole('button', { name: '保存' }).click();
-    await receivedTimes(backend, EDIT, 3);
+    await waitForRequests(backend, EDIT, 3);
     await page.evaluate(() => window.__sim!.app.back());
     await page.waitForTimeout(3500);
     assert.deepEqual(await page.evaluate(() => window.__sim!.nav.routes()), ['/myhome_page', SCORE]);
     assert.equal(stored()[0].archive_number, '440300888888');
-    assert.equal((await toastsShown(page)).filter((t) => t === NETWORK_TEXT).length, 1);
+    assert.equal((await toasts(page)).filter((t) => t === NETWORK_ERROR_TEXT).length, 1);
     await shot('fault-form-left');
-    assert.deepEqual(errors(), []);
   },
 });

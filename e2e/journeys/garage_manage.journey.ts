@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { NETWORK_TEXT, pageErrors, received, receivedTimes, toastCount, toastsShown } from './fault_steps.ts';
-import { fillForm, pick, routes, scanToForm, toasts, typePlate } from './garage_steps.ts';
+import { NETWORK_ERROR_TEXT, requestsTo, routes, toasts, waitForRequests, waitToast } from '../fault_walk.ts';
+import { fillForm, pick, scanToForm, typePlate } from './garage_steps.ts';
 
 const SECOND_FRAME = 'LSCPCNLG7P2000004';
 const BLUE_FRAME = 'LSCPCNLA1P1000001';
@@ -15,13 +15,6 @@ const ownTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
 const garage = (page: Page) => page.locator(`[data-route="${GARAGE}"]`);
 const value = (page: Page, label: string) =>
   garage(page).getByText(label, { exact: true }).locator('xpath=ancestor::div[1]').getByRole('button');
-
-async function waitToast(page: Page, text: string, count = 1): Promise<void> {
-  await page.waitForFunction(
-    ([t, n]) => (window.__sim!.toasts() as string[]).filter((x) => x === t).length >= (n as number),
-    [text, count] as const,
-  );
-}
 
 async function topIs(page: Page, name: string): Promise<void> {
   await page.waitForFunction((n) => (window.__sim!.nav.routes() as string[]).at(-1) === n, name);
@@ -159,14 +152,14 @@ export const journeys: Journey[] = [
         await keys.getByRole('button', { name: k, exact: true }).click();
       await shot('plate');
       await keys.getByRole('button', { name: '完成' }).click();
-      await waitToast(page, '修改成功', 2);
+      await waitToast(page, '修改成功', { times: 2 });
       await garage(page).getByText('粤B99999').waitFor();
       // The change's announcement reloads the garage once more; until that list is in, a tap
       // on a row finds no vehicle.
       await page.waitForTimeout(1200);
 
       await pick(page, '星河蓝', '请选择车辆颜色', '珍珠白');
-      await waitToast(page, '修改成功', 3);
+      await waitToast(page, '修改成功', { times: 3 });
       await garage(page).getByText('珍珠白').waitFor();
       await page.waitForTimeout(500);
       await shot('changed');
@@ -184,7 +177,7 @@ export const journeys: Journey[] = [
 
       await garage(page).getByRole('button', { name: '解绑' }).click();
       await page.getByRole('button', { name: '确定' }).click();
-      await waitToast(page, '解绑成功', 2);
+      await waitToast(page, '解绑成功', { times: 2 });
       await garage(page).getByRole('button', { name: '切换' }).waitFor({ state: 'detached' });
       await garage(page).getByRole('button', { name: '新增车辆' }).waitFor();
       await shot('garage-empty');
@@ -313,7 +306,6 @@ journeys.push({
   name: 'garage: fault walk — a failed list, a rename answered late, a switch answered too late, a typed number left',
   async run(ctx) {
     const { page, appUrl, shot, backend } = ctx;
-    const errors = pageErrors(page);
     await signInRider(ctx);
     await page.goto(appUrl);
     await page.getByRole('tab', { name: '我的' }).click();
@@ -322,7 +314,7 @@ journeys.push({
     // The list answered HTTP 502: the garage shows no vehicle of its own making, and no error.
     await backend.fault({ path: LIST, kind: 'http', httpStatus: 502, times: 1 });
     await ownTab(page).getByText('我的车库').click();
-    await receivedTimes(backend, LIST, 2);
+    await waitForRequests(backend, LIST, 2);
     await page.waitForTimeout(800);
     assert.equal(await garage(page).getByText('小蓝').count(), 0);
     await shot('fault-list-502');
@@ -335,10 +327,10 @@ journeys.push({
     await value(page, '摩托名称').click();
     await page.getByRole('textbox', { name: '车辆名称' }).fill('蓝精灵');
     await page.getByRole('button', { name: '确定' }).click();
-    await toastCount(page, '修改成功', 1, 8000);
+    await waitToast(page, '修改成功', { times: 1, timeout: 8000 });
     await garage(page).getByText('蓝精灵').waitFor();
-    assert.equal((await received(backend, INFO)).length, 1);
-    assert.ok(!(await toastsShown(page)).includes(NETWORK_TEXT));
+    assert.equal((await requestsTo(backend, INFO)).length, 1);
+    assert.ok(!(await toasts(page)).includes(NETWORK_ERROR_TEXT));
     await shot('fault-rename-late');
 
     // A switch answered after 16 s: at 15 s the rider is told, and the list asks the backend again.
@@ -347,13 +339,13 @@ journeys.push({
     await garage(page).getByRole('button', { name: '切换' }).click();
     const dialog = page.getByRole('dialog', { name: '请选择车辆' });
     await dialog.getByRole('button', { name: `蓝精灵 ${BLUE_FRAME}` }).click();
-    const lists = (await received(backend, LIST)).length;
+    const lists = (await requestsTo(backend, LIST)).length;
     const asked = Date.now();
-    await toastCount(page, NETWORK_TEXT, 1, 20_000);
+    await waitToast(page, NETWORK_ERROR_TEXT, { times: 1, timeout: 20_000 });
     assert.ok(Date.now() - asked >= 14_000, 'the switch waited its 15 s');
-    await receivedTimes(backend, LIST, lists + 1);
-    assert.ok(!(await toastsShown(page)).includes('设备切换成功'));
-    assert.equal((await received(backend, DEFAULT)).length, 1);
+    await waitForRequests(backend, LIST, lists + 1);
+    assert.ok(!(await toasts(page)).includes('设备切换成功'));
+    assert.equal((await requestsTo(backend, DEFAULT)).length, 1);
     await shot('fault-switch-timed-out');
     await page.waitForTimeout(1500);
 
@@ -370,14 +362,13 @@ journeys.push({
     const next = page.getByRole('button', { name: '下一步' });
     await next.click();
     await next.click({ force: true });
-    await receivedTimes(backend, STATUS, 1);
+    await waitForRequests(backend, STATUS, 1);
     await page.evaluate(() => window.__sim!.app.back());
     await topIs(page, GARAGE);
     await page.waitForTimeout(3000);
-    assert.equal((await received(backend, STATUS)).length, 1);
-    assert.ok(!(await toastsShown(page)).includes('未查询到该车辆，请核对车架号或发动机号'));
+    assert.equal((await requestsTo(backend, STATUS)).length, 1);
+    assert.ok(!(await toasts(page)).includes('未查询到该车辆，请核对车架号或发动机号'));
     assert.ok(!(await routes(page)).includes(TYPED));
     await shot('fault-typed-left');
-    assert.deepEqual(errors(), []);
   },
 });

@@ -24,8 +24,6 @@ export async function tapGarageRow(page: Page, appUrl: string): Promise<void> {
   await own.getByText('我的车库').click();
 }
 
-export const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-export const toasts = (page: Page) => page.evaluate(() => window.__sim!.toasts() as string[]);
 export const row = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
 /** A new rider, signed in, goes from "我的车库" through the sheet and a scan to the form. */

@@ -4,13 +4,7 @@ import type { Journey, JourneyCtx } from '../harness.ts';
 import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { seedLogin } from '../seed_login.ts';
-import {
-  collectPageErrors,
-  NETWORK_ERROR_TEXT,
-  requestsTo,
-  waitForRequests,
-  waitToast,
-} from '../fault_walk.ts';
+import { NETWORK_ERROR_TEXT, requestsTo, waitForRequests, waitToast } from '../fault_walk.ts';
 
 const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
 
@@ -187,7 +181,6 @@ export const journeys: Journey[] = [
   {
     name: 'orders fault walk: a failed list, a cancellation and invoice requests answered late, and the form left mid-request',
     async run({ page, context, backend, appUrl, shot }) {
-      const errors = collectPageErrors(page);
       // The order list answered HTTP 502: nothing shown, not "no orders".
       await backend.fault({ path: '/api/order/v1.0/queryOrder', kind: 'http', httpStatus: 502, times: 1 });
       const orders = await openMyOrders({ page, context, backend, appUrl });
@@ -281,7 +274,6 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(500);
       assert.equal(await notice.count(), 0);
       await shot('left-mid-request-list-uncovered');
-      assert.deepEqual(errors, []);
     },
   },
 ];

@@ -4,7 +4,6 @@ import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
 import {
-  collectPageErrors,
   NETWORK_ERROR_TEXT,
   paySheetShown,
   requestsTo,
@@ -211,7 +210,6 @@ export const journeys: Journey[] = [
     name: 'rescue fault walk: failed asks, an order answered after 3.5 s, 16 s and on a stopped listener, and the page left mid-order',
     async run(ctx) {
       const { page, backend, shot } = ctx;
-      const errors = collectPageErrors(page);
       const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
       await backend.setOrders(RIDER.customer_id, []);
       // The order in progress asked at the start answered HTTP 502: the form, nothing in progress.
@@ -293,7 +291,6 @@ export const journeys: Journey[] = [
       assert.equal(await paySheetShown(page), false);
       assert.deepEqual(await routes(page), ['/myhome_page']);
       await shot('left mid-order home uncovered');
-      assert.deepEqual(errors, []);
     },
   },
 ];

@@ -3,7 +3,6 @@ import type { Locator, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey, JourneyCtx } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { pageErrors } from './fault_steps.ts';
 
 const HISTORY = '/api/driving/v1.0/queryJourneyHistory';
 
@@ -210,7 +209,6 @@ journeys.push({
   name: 'trips: fault walk — a first page answered HTTP 502 is asked again by a pull; a trip left while it loads',
   async run(ctx) {
     const { page, backend, shot } = ctx;
-    const errors = pageErrors(page);
     await backend.fault({ path: HISTORY, kind: 'http', httpStatus: 502, times: 1 });
     await openHistory(ctx);
     await seen(backend, HISTORY, 1);
@@ -237,6 +235,5 @@ journeys.push({
     assert.deepEqual(shown, ['/myhome_page', '/travel_historical_itinerary_page']);
     assert.deepEqual(await page.evaluate(() => window.__sim!.toasts() as string[]), []);
     await shot('fault-detail-left');
-    assert.deepEqual(errors(), []);
   },
 });

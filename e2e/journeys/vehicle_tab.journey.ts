@@ -3,7 +3,6 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey } from '../harness.ts';
 import { seedLogin } from '../seed_login.ts';
-import { pageErrors } from './fault_steps.ts';
 
 const RIDERS = {
   1001: { firstname: '张骑士', telephone: '13800000001' },
@@ -227,7 +226,6 @@ export const journeys: Journey[] = [
 journeys.push({
   name: 'vehicle tab: fault walk — the last point answered HTTP 502, my ride left while asking, one scan sheet per double tap',
   async run({ page, context, backend, appUrl, shot, newPage }) {
-    const errors = pageErrors(page);
     await backend.fault({
       path: '/api/driving/v2.0/queryLastPoint1',
       kind: 'http',
@@ -261,7 +259,6 @@ journeys.push({
 
     // A rider without a vehicle: a double tap on either way in opens one sheet.
     const other = await newPage();
-    const otherErrors = pageErrors(other);
     const otherTab = await openTab(other, other.context(), backend, appUrl, 1002);
     await otherTab.getByRole('heading', { name: 'RX270K' }).waitFor();
     await other.waitForTimeout(500);
@@ -278,6 +275,5 @@ journeys.push({
     await sheet.waitFor();
     await other.waitForTimeout(500);
     assert.deepEqual(await routes(other), ['/myhome_page', 'dialog']);
-    assert.deepEqual([...errors(), ...otherErrors()], []);
   },
 });

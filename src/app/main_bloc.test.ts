@@ -3,28 +3,15 @@ import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences
 import { HttpManager } from '../http/http_manager';
 import { MemoryStore } from '../platform/settings_store';
 import type { ControlClient } from '../../backend/control_client.ts';
+import { startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
 import { parseBuildNumber } from '../core/utils/build_number';
 import { MainBloc } from './main_bloc';
 
-interface StandIn {
-  baseUrl: string;
-  controlUrl: string | null;
-  state: { seed: { appUpgrade: Record<string, unknown> } };
-  issueToken(riderId: number): string;
-  close(): Promise<void>;
-}
-const SERVER = '../../backend/server.ts';
-const CONTROL = '../../backend/control_client.ts';
-let standIn: StandIn;
+let standIn: StandInHarness<{ seed: { appUpgrade: Record<string, unknown> } }>;
 let control: ControlClient;
 beforeAll(async () => {
-  const { startStandIn } = (await import(/* @vite-ignore */ SERVER)) as {
-    startStandIn(o: { test: true }): Promise<StandIn>;
-  };
-  standIn = await startStandIn({ test: true });
-  control = (
-    (await import(/* @vite-ignore */ CONTROL)) as { controlClient(u: string): ControlClient }
-  ).controlClient(standIn.controlUrl!);
+  standIn = await startStandInHarness<{ seed: { appUpgrade: Record<string, unknown> } }>();
+  control = standIn.control;
 });
 afterAll(() => standIn.close());
 beforeEach(async () => {
@@ -47,7 +34,7 @@ describe('the newer-version test', () => {
     ['a build number that is not a whole number', '12a', 13, 'com.shuochi.rider', false],
     ['no version code', '12', null, 'com.shuochi.rider', false],
   ])('%s: offered %s', async (_n, build, versionCode, packName, offered) => {
-    Object.assign(standIn.state.seed.appUpgrade, { version_code: versionCode, pack_name: packName });
+    Object.assign(standIn.state().seed.appUpgrade, { version_code: versionCode, pack_name: packName });
     vi.spyOn(CommonUtil, 'getPackageInfo').mockResolvedValue({
       appName: '朔驰',
       packageName: 'com.shuochi.rider',

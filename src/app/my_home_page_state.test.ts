@@ -16,6 +16,7 @@ import { SimulatedPush, type SimPushConfig } from '../platform/push';
 import { MemoryStore } from '../platform/settings_store';
 import { sqlJsPlatformForTest } from '../platform/sqlite';
 import type { ControlClient, JournalEntry } from '../../backend/control_client.ts';
+import { startStandInHarness, type StandInHarness } from '../../test_support/stand_in_harness';
 import { HOME_TABS } from './home_tabs';
 import { MainBloc } from './main_bloc';
 import { MyHomePageState, resetPushNoticeForTest, type HomeDelays } from './my_home_page_state';
@@ -27,27 +28,12 @@ import type { AppLifecycleState } from '../platform/app_lifecycle';
 interface StandInState {
   vehicles: Record<string, unknown>[];
 }
-interface StandIn {
-  baseUrl: string;
-  controlUrl: string | null;
-  state: StandInState;
-  issueToken(riderId: number): string;
-  close(): Promise<void>;
-}
-const SERVER = '../../backend/server.ts';
-const CONTROL = '../../backend/control_client.ts';
 
-let standIn: StandIn;
+let standIn: StandInHarness<StandInState>;
 let control: ControlClient;
 beforeAll(async () => {
-  const { startStandIn } = (await import(/* @vite-ignore */ SERVER)) as {
-    startStandIn(o: { test: true }): Promise<StandIn>;
-  };
-  const { controlClient } = (await import(/* @vite-ignore */ CONTROL)) as {
-    controlClient(url: string): ControlClient;
-  };
-  standIn = await startStandIn({ test: true });
-  control = controlClient(standIn.controlUrl!);
+  standIn = await startStandInHarness<StandInState>();
+  control = standIn.control;
 });
 afterAll(() => standIn.close());
 
@@ -380,8 +366,8 @@ describe('the current vehicle from the bound-vehicle answer', () => {
     ['three with the second default: the second', [0, 1, 0], 'FRAME1'],
     ['two marked default: the last of them', [1, 1], 'FRAME1'],
   ])('%s', async (_n, defaults, frame) => {
-    const template = standIn.state.vehicles.find((v) => v.customer_id === 1001)!;
-    standIn.state.vehicles = frames(defaults.length).map((f, i) => ({
+    const template = standIn.state().vehicles.find((v) => v.customer_id === 1001)!;
+    standIn.state().vehicles = frames(defaults.length).map((f, i) => ({
       ...template,
       id: 900 + i,
       motor_frame: f,

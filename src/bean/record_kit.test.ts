@@ -3,6 +3,7 @@ import {
   any,
   bool,
   calendarDate,
+  decimalOf,
   decimalText,
   defineRecord,
   embeddedList,
@@ -89,6 +90,27 @@ describe('field kinds', () => {
       items: list('items', { read: (r) => Item.fromJson(r), write: () => null }),
     });
     expect(() => Rec.fromJson({ items: [{ n: 1 }, { n: 'x' }] })).toThrow(/Rec\.items\[1\]\.Item\.n/);
+  });
+});
+
+describe('decimal texts', () => {
+  it.each<[string | null | undefined, number | null]>([
+    ['7.35', 7.35],
+    [' -.5 ', -0.5],
+    ['+3.', 3],
+    ['1E3', 1000],
+    ['0', 0],
+    ['', null],
+    ['   ', null],
+    [null, null],
+    [undefined, null],
+    ['0x10', null],
+    ['Infinity', null],
+    ['1e400', null],
+    ['1.2.3', null],
+    ['12abc', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(decimalOf(text)).toBe(value);
   });
 });
 

@@ -118,6 +118,16 @@ export const textValue = (v: Json): string => {
 
 const DECIMAL_RE = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
+/**
+ * The one reader of a decimal written in a text ("7.35", " -.5 ", "1e3"): null for a missing,
+ * blank or malformed text (hex, "Infinity") or one out of range.
+ */
+export function decimalOf(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || !DECIMAL_RE.test(text)) return null;
+  const n = Number(text);
+  return Number.isFinite(n) ? n : null;
+}
+
 /** A decimal number held in a JSON string ("7.35", " 1e3 "). */
 export function parseDecimalText(v: Json): number {
   if (typeof v !== 'string') throw kindError('a decimal text', v);

@@ -166,7 +166,7 @@ describe('the scan-to-bind sheet', () => {
     const navigator = open();
     ShowScanDialogUtil.getInstance().showScanDialog();
     await screen.findByRole('dialog', { name: '扫码绑定车辆' });
-    CommonUtil.quickClickNow();
+    CommonUtil.isQuickClick();
     fireEvent.click(screen.getByText('手动输入绑定设备'));
     await waitFor(() => expect(Toast.shown()).toEqual(['请不要频繁点击']));
     expect(sheetShown()).toBe(true);

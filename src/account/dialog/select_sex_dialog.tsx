@@ -1,5 +1,6 @@
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp } from '../../core/screen_adaptation/screen_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './select_sex_dialog.module.css';
 
 export interface SelectSexDialogProps {
@@ -27,7 +28,7 @@ export function SelectSexDialog({ onSelect }: SelectSexDialogProps) {
     </button>
   );
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={`${layers.bottomSheet} ${styles.layer}`} onClick={close}>
       <div className={styles.panel} role="dialog" aria-label="选择性别" onClick={(e) => e.stopPropagation()}>
         {row('男', () => choose('男'))}
         <div className={styles.line} />

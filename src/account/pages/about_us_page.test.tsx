@@ -9,6 +9,7 @@ import type { PackageInfo } from '../../platform/device_info';
 import { setImitatedPlatform } from '../../platform/platform_info';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';
+import { startStandInHarness, type StandInHarness } from '../../../test_support/stand_in_harness';
 import {
   endAccountTest,
   mineRoute,
@@ -19,29 +20,15 @@ import {
 import { LATEST_VERSION_TEXT, MineBloc, type SwitchTable } from '../blocs/mine_bloc';
 import { versionText } from './about_us_page';
 
-interface StandIn {
-  baseUrl: string;
-  controlUrl: string | null;
-  state: { seed: { appUpgrade: Record<string, unknown> } };
-  close(): Promise<void>;
-}
-const SERVER = '../../../backend/server.ts';
-const CONTROL = '../../../backend/control_client.ts';
 const APK = '/api/apk/v1.0/queryApkInfo';
 const PACKAGE = 'com.shuochi.rider';
 
 // Its own stand-in, not the kit's: the tests rewrite the seeded upgrade record in process.
-let standIn: StandIn;
+let standIn: StandInHarness<{ seed: { appUpgrade: Record<string, unknown> } }>;
 let control: ControlClient;
 beforeAll(async () => {
-  const { startStandIn } = (await import(/* @vite-ignore */ SERVER)) as {
-    startStandIn(o: { test: true }): Promise<StandIn>;
-  };
-  const { controlClient } = (await import(/* @vite-ignore */ CONTROL)) as {
-    controlClient(url: string): ControlClient;
-  };
-  standIn = await startStandIn({ test: true });
-  control = controlClient(standIn.controlUrl!);
+  standIn = await startStandInHarness<{ seed: { appUpgrade: Record<string, unknown> } }>();
+  control = standIn.control;
 });
 afterAll(() => standIn.close());
 
@@ -69,7 +56,7 @@ const upgradeDialogs = () =>
     .filter((e) => isValidElement(e.element) && e.element.type === AppUpgradeDialog).length;
 const apkRequests = async () => (await control.journal()).filter((e) => e.path === APK).length;
 const record = (over: Record<string, unknown>) => {
-  standIn.state.seed.appUpgrade = { ...standIn.state.seed.appUpgrade, ...over };
+  standIn.state().seed.appUpgrade = { ...standIn.state().seed.appUpgrade, ...over };
 };
 
 describe('the manual upgrade check', () => {
@@ -132,7 +119,7 @@ describe('AboutUsPage', () => {
     fireEvent.click(screen.getByText('产品服务&隐私声明协议'));
     await waitFor(() => expect(navigator.top?.name).toBe('/common_web_page'));
     const ad = (
-      standIn.state.seed as unknown as { advertisements: Record<string, Record<string, unknown>[]> }
+      standIn.state().seed as unknown as { advertisements: Record<string, Record<string, unknown>[]> }
     ).advertisements.service_agreement[0];
     expect(navigator.top?.args).toMatchObject({ title: ad.ad_name, url: ad.page_url });
   });

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
-import { WebPageBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { SystemUtils } from '../../core/utils/system_utils';
+import { AgreementRow, openAgreement } from '../../core/widgets/agreement_row';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { Toast } from '../../platform/toast';
 import { LoginBloc } from '../blocs/login_bloc';
@@ -93,13 +93,6 @@ export function LoginPage() {
     }
   };
 
-  const openAgreement = () => {
-    void bloc.loginAgreement().then((item) => {
-      if (!item || !navigator.has(entryId)) return;
-      void navigator.pushNamed(WEB_ROUTE, new WebPageBean({ title: item.adName, url: item.pageUrl }));
-    });
-  };
-
   const divider = <div className={styles.divider} style={{ marginTop: h(16) }} />;
 
   return (
@@ -177,27 +170,23 @@ export function LoginPage() {
           </button>
         </div>
 
-        <div className={styles.agreement} style={{ marginTop: h(50), fontSize: sp(24) }}>
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={agreed}
-            aria-label="同意协议"
-            className={styles.tick}
-            style={{ width: w(30), height: w(30), marginRight: w(12) }}
-            onClick={() => setAgreed((a) => !a)}
-          >
-            <img
-              src={agreed ? 'assets/images/agreement_selected.png' : 'assets/images/agreement_select.png'}
-              alt=""
-              draggable={false}
-            />
-          </button>
-          <span>我已阅读并同意</span>
-          <button type="button" className={styles.link} onClick={openAgreement}>
-            《产品服务免责声明及隐私协议》
-          </button>
-        </div>
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          onOpen={() =>
+            void openAgreement(
+              navigator,
+              () => bloc.loginAgreement(),
+              () => navigator.has(entryId),
+            )
+          }
+          lead="我已阅读并同意"
+          className={styles.agreement}
+          linkClassName={styles.link}
+          style={{ marginTop: h(50), fontSize: sp(24) }}
+        >
+          《产品服务免责声明及隐私协议》
+        </AgreementRow>
 
         <button
           type="button"

@@ -41,7 +41,7 @@ export function MessageNotificationPage() {
 
   // The value the row was drawn with; the image changes only when the reload answers.
   const tap = (key: string, shown: number) => {
-    if (CommonUtil.quickClickNow(SWITCH_TAP_MS)) return;
+    if (CommonUtil.isQuickClick({ delayTimeMillis: SWITCH_TAP_MS })) return;
     void bloc.updateSetting2(key, shown);
   };
 

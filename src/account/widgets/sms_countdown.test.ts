@@ -59,7 +59,7 @@ describe('SmsCountdown', () => {
     vi.advanceTimersByTime(4100); // 5 s: counting, the guard's interval long gone
     expect(c.accept(1200)).toBe(false);
     // Had the refused tap been taken by the guard, a guarded tap now would be refused.
-    expect(CommonUtil.quickClickNow(1200)).toBe(false);
+    expect(CommonUtil.isQuickClick({ delayTimeMillis: 1200 })).toBe(false);
   });
 
   it('restarting keeps the counter; cancelling and disposing stop the ticks', () => {

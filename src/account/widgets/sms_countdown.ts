@@ -47,7 +47,7 @@ export class SmsCountdown {
    */
   accept(intervalMs: number): boolean {
     if (!this.view.enabled) return false;
-    return !CommonUtil.quickClickNow(intervalMs);
+    return !CommonUtil.isQuickClick({ delayTimeMillis: intervalMs });
   }
 
   start(): void {

@@ -7,31 +7,18 @@ import { sqlJsPlatformForTest } from '../../platform/sqlite';
 import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';
+import { startStandInHarness, type StandInHarness } from '../../../test_support/stand_in_harness';
 import { NotificationListProvider } from '../db/notification_list_provider';
 import { SQLiteHelper } from '../db/sqlite_helper';
 import { PrfKeys, SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import { LoadStatus } from '../widgets/footer_view';
 import { MessageCenterBloc } from './message_center_bloc';
 
-interface StandIn {
-  baseUrl: string;
-  controlUrl: string | null;
-  state: { pushMessages: Map<number, unknown[]> };
-  issueToken(riderId: number): string;
-  close(): Promise<void>;
-}
-const SERVER = '../../../backend/server.ts';
-const CONTROL = '../../../backend/control_client.ts';
-let standIn: StandIn;
+let standIn: StandInHarness<{ pushMessages: Map<number, unknown[]> }>;
 let control: ControlClient;
 beforeAll(async () => {
-  const { startStandIn } = (await import(/* @vite-ignore */ SERVER)) as {
-    startStandIn(o: { test: true }): Promise<StandIn>;
-  };
-  standIn = await startStandIn({ test: true });
-  control = (
-    (await import(/* @vite-ignore */ CONTROL)) as { controlClient(u: string): ControlClient }
-  ).controlClient(standIn.controlUrl!);
+  standIn = await startStandInHarness<{ pushMessages: Map<number, unknown[]> }>();
+  control = standIn.control;
 });
 afterAll(() => standIn.close());
 
@@ -87,7 +74,7 @@ describe('the message centre', () => {
 
   it('skips a pending message it cannot read and stores the others', async () => {
     await registerPhone();
-    const pending = standIn.state.pushMessages.get(1001)!;
+    const pending = standIn.state().pushMessages.get(1001)!;
     pending.splice(1, 0, { type: 'goway', data: { title: '没有时间' } });
     const bloc = newBloc();
     await bloc.onRefresh();

@@ -1,9 +1,10 @@
+import { decimalOf } from '../../bean/record_kit';
 import { mapKeys } from '../../platform/map_keys';
 
 /** A delay setting in ms; "0" is a real setting, only a missing or unreadable one takes the default. */
 function delayOf(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return text !== undefined && text.trim() !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
+  const n = decimalOf(text);
+  return n !== null && n >= 0 ? n : fallback;
 }
 
 /** Build settings, with their placeholder values as defaults. */

@@ -112,7 +112,7 @@ export function AppUpgradeDialog({ bean, deps = defaultDeps }: { bean: AppUpgrad
   };
 
   const onConfirm = () => {
-    if (CommonUtil.quickClickNow()) return;
+    if (CommonUtil.isQuickClick()) return;
     // A second "好的" while a download or an install runs changes nothing.
     if (busy.current) return;
     if (verified.current) void install(verified.current);

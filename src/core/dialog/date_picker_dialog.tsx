@@ -4,6 +4,7 @@ import { useEntryId, useNavigator, type Navigator } from '../navigator/navigator
 import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
 import { DateTime } from '../utils/date_time';
+import layers from './dialog_layers.module.css';
 import styles from './single_roller_dialog.module.css';
 
 export interface DatePickerOptions {
@@ -51,7 +52,7 @@ export function DatePickerDialog({ initial, min, max, onConfirm }: DatePickerDia
   const wheelStyle = { '--height': `calc(${h(600)} - ${h(80)})`, '--item-height': h(80) } as CSSProperties;
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.panel}
         role="dialog"

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { h, sp, w } from '../screen_adaptation/screen_util';
+import layers from './dialog_layers.module.css';
 import styles from './dialog_card.module.css';
 
 export interface DialogCardButtons {
@@ -26,7 +27,7 @@ export interface DialogCardProps {
 /** The white card of the app's dialogs: the lined title, the dialog's own content, the button bar. */
 export function DialogCard({ labelId, title, role = 'dialog', height, children, buttons }: DialogCardProps) {
   return (
-    <div className={styles.layer}>
+    <div className={layers.centredCard}>
       <div
         className={styles.card}
         role={role}

@@ -1,6 +1,7 @@
 import { navigatorState, useEntryId, useNavigator, type Navigator } from '../navigator/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
+import layers from './dialog_layers.module.css';
 import styles from './function_developing_dialog.module.css';
 
 /** The notice for features not offered yet. The button, a tap outside or the back key close it. */
@@ -9,7 +10,7 @@ export function FunctionDevelopingDialog() {
   const entryId = useEntryId();
   const close = () => navigator.remove(entryId);
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.centredCard} onClick={close}>
       <div
         className={styles.card}
         role="dialog"

@@ -6,6 +6,7 @@ import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp } from '../screen_adaptation/screen_util';
 import { log } from '../utils/log_util';
 import { PermissionUtil } from '../utils/permission_util';
+import layers from './dialog_layers.module.css';
 import styles from './photograph_album_dialog.module.css';
 
 export interface PhotographAlbumDialogProps {
@@ -54,7 +55,7 @@ export function PhotographAlbumDialog({ picker, onPicked }: PhotographAlbumDialo
   );
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={`${layers.bottomSheet} ${styles.layer}`} onClick={close}>
       <div
         className={styles.panel}
         role="dialog"

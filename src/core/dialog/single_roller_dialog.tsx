@@ -3,6 +3,7 @@ import { PickerView, type PickerViewProps } from 'antd-mobile';
 import { useEntryId } from '../navigator/navigator';
 import { useNavigator } from '../navigator/navigator';
 import { h, w } from '../screen_adaptation/screen_util';
+import layers from './dialog_layers.module.css';
 import styles from './single_roller_dialog.module.css';
 
 export interface SingleRollerDialogProps {
@@ -36,7 +37,7 @@ export function SingleRollerDialog({ children, itemExtent, onSelected }: SingleR
   const action: CSSProperties = { height: h(60), padding: `0 ${w(20)}` };
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.panel}
         role="dialog"

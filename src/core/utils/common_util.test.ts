@@ -4,8 +4,9 @@ import { DriverLicenseBean } from '../../bean/licence_bean';
 import { inMachineZone } from '../../../test_support/machine_zone';
 import { files } from '../../platform/files';
 import { MemoryStore } from '../../platform/settings_store';
+import { Toast } from '../../platform/toast';
 import { setMonotonicSource } from './clock';
-import { CommonUtil } from './common_util';
+import { CommonUtil, QUICK_CLICK_TEXT } from './common_util';
 import { ColorUtil } from './color_util';
 import { DateTime } from './date_time';
 import { PrfKeys, SharedPreferencesUtil } from './shared_preferences_util';
@@ -72,6 +73,17 @@ describe('quick-click guard', () => {
   it('accepts the first guarded tap after start, even with a clock near zero', async () => {
     now = 5;
     expect(await CommonUtil.isQuickClick()).toBe(false);
+  });
+
+  it('tells the rider of a refused tap only when asked to', () => {
+    Toast.clearForTest();
+    now = 2_000_000;
+    expect(CommonUtil.isQuickClick({ toast: true })).toBe(false);
+    now += 100;
+    expect(CommonUtil.isQuickClick()).toBe(true);
+    expect(Toast.shown()).toEqual([]);
+    expect(CommonUtil.isQuickClick({ toast: true })).toBe(true);
+    expect(Toast.shown()).toEqual([QUICK_CLICK_TEXT]);
   });
 });
 

@@ -2,6 +2,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { BindMotorBean, DeviceBean } from '../../bean/vehicle_bean';
 import { files, toBase64 } from '../../platform/files';
 import { getPackageInfo, type PackageInfo } from '../../platform/device_info';
+import { Toast } from '../../platform/toast';
 import { monotonicNow } from './clock';
 import { DateTime } from './date_time';
 import { PrfKeys, SharedPreferencesUtil } from './shared_preferences_util';
@@ -9,6 +10,9 @@ import { StringUtil } from './string_util';
 
 /** The exact double rounded to two places, exact ties away from zero (what toFixed does). */
 export const twoDecimals = (x: number): string => x.toFixed(2);
+
+/** What a refused quick tap shows. */
+export const QUICK_CLICK_TEXT = '请不要频繁点击';
 
 const pad2 = (n: number) => (n <= 9 ? `0${n}` : String(n));
 
@@ -19,17 +23,19 @@ export class CommonUtil {
   private static _deviceBean: DeviceBean | null = null;
 
   /**
-   * The quick-click guard: true means the tap comes too soon and is to be ignored. A refused
-   * tap does not move the last accepted time. Measured on a monotonic clock.
+   * The one quick-click guard, decided at the moment of the tap: true means the tap comes too
+   * soon and is to be ignored (with `toast`, the rider is told so). A refused tap does not move
+   * the last accepted time. Measured on a monotonic clock.
    */
-  static async isQuickClick({ delayTimeMillis = 2000 }: { delayTimeMillis?: number } = {}): Promise<boolean> {
-    return CommonUtil.quickClickNow(delayTimeMillis);
-  }
-
-  /** The guard's decision, taken synchronously at the moment of the tap. */
-  static quickClickNow(delayTimeMillis = 2000): boolean {
+  static isQuickClick({
+    delayTimeMillis = 2000,
+    toast = false,
+  }: { delayTimeMillis?: number; toast?: boolean } = {}): boolean {
     const now = monotonicNow();
-    if (CommonUtil.preTimeMillis !== null && now - CommonUtil.preTimeMillis < delayTimeMillis) return true;
+    if (CommonUtil.preTimeMillis !== null && now - CommonUtil.preTimeMillis < delayTimeMillis) {
+      if (toast) Toast.show(QUICK_CLICK_TEXT);
+      return true;
+    }
     CommonUtil.preTimeMillis = now;
     return false;
   }

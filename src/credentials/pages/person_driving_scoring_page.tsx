@@ -1,7 +1,7 @@
 import { Fragment, useEffect, useMemo, useState } from 'react';
 import { map } from 'rxjs';
 import type { DriverLicenseBean, DriverProgramBean } from '../../bean/licence_bean';
-import type { JsonObject } from '../../bean/record_kit';
+import { decimalOf, type JsonObject } from '../../bean/record_kit';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { useEntryId, useNavigator, useRouteArgs } from '../../core/navigator/navigator';
@@ -36,8 +36,8 @@ export const maskArchiveNumber = (text: string | null | undefined) => mask(text,
 /** The points of a score answer; absent, null or unreadable counts as 0. */
 export function scoreOf(answer: JsonObject | null): number {
   const v = answer?.score;
-  const x = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(x) ? x : 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : 0;
+  return typeof v === 'string' ? (decimalOf(v) ?? 0) : 0;
 }
 
 /** The authority's last update as the page writes it; empty when the answer has none. */

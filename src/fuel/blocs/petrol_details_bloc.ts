@@ -116,7 +116,7 @@ export class PetrolDetailsBloc extends BaseBloc {
     if (fen === null) return;
     await this.ordering.run(async () => {
       const deviceSn = await this._deviceSn();
-      if (await CommonUtil.isQuickClick()) return;
+      if (CommonUtil.isQuickClick()) return;
       let payment: JsonObject | null = null;
       try {
         await RefuelingRepositiory.oilOrder(

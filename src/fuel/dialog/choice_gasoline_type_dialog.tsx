@@ -1,6 +1,7 @@
 import { Fragment } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp } from '../../core/screen_adaptation/screen_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './fuel_dialogs.module.css';
 
 /** The grades the station list offers, in this order. */
@@ -13,7 +14,7 @@ export function ChoiceGasolineTypeDialog({ onChoice }: { onChoice: (grade: strin
   const close = () => navigator.remove(entryId);
   const listHeight = Math.min(81 * GASOLINE_TYPES.length - 1, 380);
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div role="dialog" aria-modal="true" aria-label="选择油号" onClick={(e) => e.stopPropagation()}>
         <div className={styles.rows} style={{ height: h(listHeight) }}>
           {GASOLINE_TYPES.map((g, i) => (

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import type { GunList, OilPriceList } from '../../bean/fuel_bean';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './fuel_dialogs.module.css';
 
 export interface ChoiceOilGunDialogProps {
@@ -23,7 +24,7 @@ export function ChoiceOilGunDialog({ list, onChoice }: ChoiceOilGunDialogProps) 
   };
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.panel}
         role="dialog"

@@ -1,5 +1,6 @@
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './fuel_dialogs.module.css';
 
 const EXPLANATIONS: [string, string][] = [
@@ -14,7 +15,7 @@ export function OilPriceDescDialog() {
   const entryId = useEntryId();
   const close = () => navigator.remove(entryId);
   return (
-    <div className={`${styles.layer} ${styles.centred}`} onClick={close}>
+    <div className={`${layers.centredCard} ${styles.centred}`} onClick={close}>
       <div
         className={styles.card}
         role="dialog"

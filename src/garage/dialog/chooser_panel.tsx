@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './chooser_panel.module.css';
 
 export interface ChooserPanelProps {
@@ -18,7 +19,7 @@ export function ChooserPanel({ title, background, children }: ChooserPanelProps)
   const entryId = useEntryId();
   const close = () => navigator.remove(entryId);
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.panel}
         role="dialog"

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { Toast } from '../../platform/toast';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './edit_device_name_dialog.module.css';
 
 export const NAME_HINT = '请输入车辆名称';
@@ -30,7 +31,7 @@ export function EditDeviceNameDialog({ initialName, onConfirm }: EditDeviceNameD
   };
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.centredCard} onClick={close}>
       <div
         className={styles.card}
         role="dialog"

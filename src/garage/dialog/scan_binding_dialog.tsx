@@ -7,8 +7,8 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { PermissionUtil } from '../../core/utils/permission_util';
 import { codeScanner } from '../../platform/code_scanner';
 import type { Permission } from '../../platform/permissions';
-import { Toast } from '../../platform/toast';
 import { RScanCameraHuaWeiDialog } from './r_scan_camera_hua_wei_dialog';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './scan_binding_dialog.module.css';
 
 const SCAN_PERMISSIONS: readonly Permission[] = ['camera'];
@@ -57,16 +57,13 @@ export function ScanBindingDialog({ onResult }: ScanBindingDialogProps) {
   };
 
   const manualEntry = async () => {
-    if (await CommonUtil.isQuickClick()) {
-      Toast.show('请不要频繁点击');
-      return;
-    }
+    if (CommonUtil.isQuickClick({ toast: true })) return;
     if (!navigator.remove(entryId)) return;
     void navigator.pushNamed('/binding_write_vin_binding_page');
   };
 
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.bottomSheet} onClick={close}>
       <div
         className={styles.sheet}
         role="dialog"

@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { WebPageBean } from '../../bean/account_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { bus } from '../../core/even/bus';
 import { BindingEven, SelectDistributorEvent } from '../../core/even/events';
@@ -7,8 +6,8 @@ import { useEntryId, useNavigator, useRouteArgs } from '../../core/navigator/nav
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SystemUtils } from '../../core/utils/system_utils';
-import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { AgreementRow, openAgreement } from '../../core/widgets/agreement_row';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
@@ -133,22 +132,6 @@ export function ActivateBindingPage() {
       lastPlate.current = p;
       setPlate(p);
     }).show();
-  };
-
-  const openAgreement = async () => {
-    let item;
-    try {
-      item = await bloc.bindAgreement();
-    } catch {
-      return;
-    }
-    if (!item || !here()) return;
-    // The address comes from the backend: only what the web page may open is opened.
-    if (!UrlPolicy.webContent(item.pageUrl)) {
-      UrlPolicy.refuse();
-      return;
-    }
-    void navigator.pushNamed('/common_web_page', new WebPageBean({ title: item.adName, url: item.pageUrl }));
   };
 
   const bind = async () => {
@@ -284,27 +267,16 @@ export function ActivateBindingPage() {
             </>,
           )}
         </div>
-        <div className={styles.agreement} style={{ marginTop: h(30), fontSize: sp(22) }}>
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={agreed}
-            aria-label="同意协议"
-            className={styles.plain}
-            style={{ width: w(30), height: w(30), marginRight: w(12), flex: 'none' }}
-            onClick={() => setAgreed((a) => !a)}
-          >
-            <img
-              src={agreed ? 'assets/images/agreement_selected.png' : 'assets/images/agreement_select.png'}
-              alt=""
-              draggable={false}
-              style={{ width: '100%', height: '100%' }}
-            />
-          </button>
-          <button type="button" className={styles.plain} onClick={() => void openAgreement()}>
-            注册即表示已阅读并同意{AGREEMENT}
-          </button>
-        </div>
+        <AgreementRow
+          agreed={agreed}
+          onToggle={() => setAgreed((a) => !a)}
+          onOpen={() => void openAgreement(navigator, () => bloc.bindAgreement(), here)}
+          className={styles.agreement}
+          linkClassName={styles.plain}
+          style={{ marginTop: h(30), fontSize: sp(22) }}
+        >
+          注册即表示已阅读并同意{AGREEMENT}
+        </AgreementRow>
       </div>
       <button
         type="button"

@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { WebPageBean } from '../../bean/account_bean';
 import type { MotorBindStatusBean } from '../../bean/vehicle_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { bus } from '../../core/even/bus';
@@ -9,8 +8,8 @@ import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { SystemUtils } from '../../core/utils/system_utils';
-import { UrlPolicy } from '../../core/utils/url_policy';
 import { TitleBar } from '../../core/widgets/title_bar';
+import { AgreementRow, openAgreement } from '../../core/widgets/agreement_row';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { Toast } from '../../platform/toast';
 import { BindingBloc } from '../blocs/binding_bloc';
@@ -156,21 +155,9 @@ export function AddVehiclesPage() {
     }).show();
   };
 
-  const openAgreement = async () => {
+  const showAgreement = () => {
     SystemUtils.hideSoftKeyboard();
-    let item;
-    try {
-      item = await bloc.bindAgreement();
-    } catch {
-      return;
-    }
-    if (!item || !here()) return;
-    // The address comes from the backend: only what the web page may open is opened.
-    if (!UrlPolicy.webContent(item.pageUrl)) {
-      UrlPolicy.refuse();
-      return;
-    }
-    void navigator.pushNamed('/common_web_page', new WebPageBean({ title: item.adName, url: item.pageUrl }));
+    void openAgreement(navigator, () => bloc.bindAgreement(), here);
   };
 
   const bind = async () => {
@@ -279,30 +266,20 @@ export function AddVehiclesPage() {
         {row('发动机号', false, record?.motorEngine ?? '')}
         {row('车架号VIN', false, record?.motorFrame ?? '')}
 
-        <div className={styles.agreement} style={{ marginTop: h(60), fontSize: sp(24) }}>
-          <button
-            type="button"
-            role="checkbox"
-            aria-checked={f.agreed}
-            aria-label="同意协议"
-            className={styles.tick}
-            style={{ width: w(30), height: w(30), marginRight: w(12) }}
-            onClick={() => {
-              form.current.agreed = !form.current.agreed;
-              redraw();
-            }}
-          >
-            <img
-              src={f.agreed ? 'assets/images/agreement_selected.png' : 'assets/images/agreement_select.png'}
-              alt=""
-              draggable={false}
-            />
-          </button>
-          <span>我已阅读并同意</span>
-          <button type="button" className={styles.link} onClick={() => void openAgreement()}>
-            《产品服务免责声明及隐私协议》
-          </button>
-        </div>
+        <AgreementRow
+          agreed={f.agreed}
+          onToggle={() => {
+            form.current.agreed = !form.current.agreed;
+            redraw();
+          }}
+          onOpen={showAgreement}
+          lead="我已阅读并同意"
+          className={styles.agreement}
+          linkClassName={styles.link}
+          style={{ marginTop: h(60), fontSize: sp(24) }}
+        >
+          《产品服务免责声明及隐私协议》
+        </AgreementRow>
 
         <button
           type="button"

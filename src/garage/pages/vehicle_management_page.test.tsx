@@ -142,7 +142,7 @@ describe('VehicleManagementPage', () => {
   it('refuses a quick second "切换" and leaves the current row inert', async () => {
     await openGarage();
     await screen.findByText('小蓝');
-    void CommonUtil.quickClickNow();
+    void CommonUtil.isQuickClick();
     fireEvent.click(screen.getByRole('button', { name: '切换' }));
     expect(Toast.shown()).toEqual(['请不要频繁点击']);
     CommonUtil.resetForTest();

@@ -92,10 +92,7 @@ export function VehicleManagementPage() {
       Toast.show('加载车辆信息中...');
       return;
     }
-    if (CommonUtil.quickClickNow()) {
-      Toast.show('请不要频繁点击');
-      return;
-    }
+    if (CommonUtil.isQuickClick({ toast: true })) return;
     void DialogRouter.show(
       navigator,
       <SwitchVehicleDialog

@@ -74,7 +74,7 @@ describe('WriteVINBindingPage', () => {
   it.each<[string, string, () => void, string]>([
     ['blanks only', '   ', () => {}, '请输入车架号VIN或发动机号'],
     // The sheet's link that opened the page passes the same guard.
-    ['a tap right after the sheet link', FRAME, () => void CommonUtil.quickClickNow(), '请不要频繁点击'],
+    ['a tap right after the sheet link', FRAME, () => void CommonUtil.isQuickClick(), '请不要频繁点击'],
   ])('%s: a toast and nothing sent', async (_n, text, before, toast) => {
     await openPage();
     before();

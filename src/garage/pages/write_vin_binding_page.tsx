@@ -27,10 +27,7 @@ export function WriteVINBindingPage() {
       Toast.show('请输入车架号VIN或发动机号');
       return;
     }
-    if (CommonUtil.quickClickNow()) {
-      Toast.show('请不要频繁点击');
-      return;
-    }
+    if (CommonUtil.isQuickClick({ toast: true })) return;
     SystemUtils.hideSoftKeyboard();
     void ask(() =>
       bloc.motorBindStatus(

@@ -4,7 +4,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import { bus } from '../../core/even/bus';
 import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
-import { InvoiceSubmittedEvent } from '../order_event';
+import { InvoiceSubmittedEvent } from '../even/order_event';
 import { InvoiceBlc } from './invoice_blc';
 
 const kit = accountTestKit();

@@ -12,7 +12,7 @@ import { log } from '../../core/utils/log_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { HttpManager } from '../../http/http_manager';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
-import { InvoiceRequestUnansweredEvent, InvoiceSubmittedEvent } from '../order_event';
+import { InvoiceRequestUnansweredEvent, InvoiceSubmittedEvent } from '../even/order_event';
 
 /** 1 enterprise, 2 person or non-enterprise. */
 export type BillTitle = 1 | 2;

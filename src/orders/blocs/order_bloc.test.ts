@@ -4,7 +4,7 @@ import { LoadStatus } from '../../core/widgets/footer_view';
 import { Toast } from '../../platform/toast';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
 import type { FaultSpec } from '../../../backend/control_client';
-import { OrderEvent } from '../order_event';
+import { OrderEvent } from '../even/order_event';
 import { FEE_ERROR, OrderBloc, type OrderListType } from './order_bloc';
 
 const kit = accountTestKit();

@@ -9,7 +9,7 @@ import { HttpManager } from '../../http/http_manager';
 import { RoadRescueRepositiory } from '../../http/repositories/road_rescue_repositiory';
 import { Toast } from '../../platform/toast';
 import { feeToFen } from '../dialog/cancel_trailer_order_dialog';
-import { OrderEvent } from '../order_event';
+import { OrderEvent } from '../even/order_event';
 
 /** Which orders a list shows: every listed status, those in service, the completed ones. */
 export type OrderListType = -1 | 0 | 1;

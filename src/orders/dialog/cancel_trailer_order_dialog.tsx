@@ -3,6 +3,7 @@ import type { RequestOwner } from '../../core/bloc/request_owner';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { fenToYuan, tryYuanToFen } from '../../core/utils/money_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './cancel_trailer_order_dialog.module.css';
 
 /** The fee text in whole fen; null unless it is a decimal number of at least 0. */
@@ -40,7 +41,7 @@ export function CancelTrailerOrderDialog({ onConfirm, payAmount, fee }: CancelTr
   const close = () => navigator.remove(entryId);
   const { charge, refund } = cancelFigures(payAmount, fee);
   return (
-    <div className={styles.layer} onClick={close}>
+    <div className={layers.centredCard} onClick={close}>
       <div
         className={styles.card}
         role="dialog"

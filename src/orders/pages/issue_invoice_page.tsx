@@ -10,7 +10,7 @@ import { TitleBar } from '../../core/widgets/title_bar';
 import { Toast } from '../../platform/toast';
 import { InvoiceBlc } from '../blocs/invoice_blc';
 import { ApplyInvoiceSuccDialog } from '../dialog/apply_invoice_succ_dialog';
-import { InvoiceSubmittedEvent } from '../order_event';
+import { InvoiceSubmittedEvent } from '../even/order_event';
 import styles from './issue_invoice_page.module.css';
 
 const MAX = 1000;

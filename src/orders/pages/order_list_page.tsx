@@ -12,7 +12,7 @@ import { WindowedList } from '../../core/widgets/windowed_list';
 import { toastFor } from '../../core/bloc/request_owner';
 import { FEE_ERROR, OrderBloc, type OrderListType } from '../blocs/order_bloc';
 import { feeToFen, showCancelTrailerOrderDialog } from '../dialog/cancel_trailer_order_dialog';
-import { OrderEvent } from '../order_event';
+import { OrderEvent } from '../even/order_event';
 import { OrderItem, type OrderAction } from '../widgets/order_item';
 import styles from './order_list_page.module.css';
 

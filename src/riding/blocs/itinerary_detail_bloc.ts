@@ -5,14 +5,13 @@ import {
   LineChartBean,
   TrajectoryBean,
 } from '../../bean/riding_bean';
-import { listFromJson } from '../../bean/record_kit';
+import { decimalOf, listFromJson } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
 import { DateTime } from '../../core/utils/date_time';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
 import { isIOS } from '../../platform/platform_info';
-import { strictNumber } from '../widgets/track_pipeline';
 import {
   openTrackSession,
   yieldToLoop,
@@ -54,7 +53,7 @@ const TITLES: Record<number, string> = {
 
 /** A whole number from a text field: a strict decimal cut to its integer part, else 0. */
 function wholeOf(text: string | undefined): number {
-  const n = strictNumber(text);
+  const n = decimalOf(text);
   return n === null ? 0 : Math.trunc(n);
 }
 
@@ -129,8 +128,8 @@ export class ItineraryDetailBloc extends BaseBloc {
 
   /** One event point; none when its position is not a number. */
   getLatLongBean(fields: readonly string[], kind: number, count: number, ios: boolean): LatLongBean | null {
-    const lng = strictNumber(fields[0]);
-    const lat = strictNumber(fields[1]);
+    const lng = decimalOf(fields[0]);
+    const lat = decimalOf(fields[1]);
     if (lng === null || lat === null) return null;
     const f = (n: number) => {
       const v = fields[n - 1];
@@ -253,12 +252,12 @@ export class ItineraryDetailBloc extends BaseBloc {
         await yieldToLoop();
         if (this.disposed) return;
       }
-      const seconds = strictNumber(times[i]);
+      const seconds = decimalOf(times[i]);
       if (seconds === null) continue;
       const time = DateTime.fromMillisecondsSinceEpoch(Math.trunc(seconds) * 1000);
       chart.time.push(time);
       const add = (list: LineCharContent[], text: string) => {
-        const v = strictNumber(text);
+        const v = decimalOf(text);
         if (v !== null) list.push(new LineCharContent(time, v));
       };
       add(chart.rotateSpeed, rotate[i]);

@@ -7,7 +7,7 @@ import {
   TrajectoryBean,
   WeekReportBean,
 } from '../../bean/riding_bean';
-import { listFromJson, readRecord } from '../../bean/record_kit';
+import { decimalOf, listFromJson, readRecord } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
 import { DateTime } from '../../core/utils/date_time';
@@ -20,15 +20,6 @@ import { todayWindow } from './ride_windows';
 
 const ms = (d: DateTime): string => String(d.millisecondsSinceEpoch);
 
-const DECIMAL = /^\s*[-+]?(\d+(\.\d*)?|\.\d+)([eE][-+]?\d+)?\s*$/;
-
-/** A decimal text as a finite number, or null (an empty or foreign text is no coordinate). */
-function decimal(text: string): number | null {
-  if (!DECIMAL.test(text)) return null;
-  const v = Number(text);
-  return Number.isFinite(v) ? v : null;
-}
-
 /**
  * The track points of the stretches, in order: each text is "longitude,latitude[,…]". A text
  * without both parts as finite numbers is skipped rather than drawn at 0,0.
@@ -39,8 +30,8 @@ export function trackPoints(stretches: readonly TrajectoryBean[]): LatLongBean[]
     for (const text of s.points ?? []) {
       const parts = text.split(',');
       if (parts.length < 2) continue;
-      const longitude = decimal(parts[0]);
-      const latitude = decimal(parts[1]);
+      const longitude = decimalOf(parts[0]);
+      const latitude = decimalOf(parts[1]);
       if (longitude === null || latitude === null) continue;
       out.push(new LatLongBean({ latLng: { latitude, longitude }, visible: true, type: LatLongType.track }));
     }

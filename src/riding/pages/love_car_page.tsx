@@ -1,5 +1,6 @@
 import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { WebPageBean, type AdvertisementBean } from '../../bean/account_bean';
+import { decimalOf } from '../../bean/record_kit';
 import type { WeekReportBean } from '../../bean/riding_bean';
 import type { LastPointBean } from '../../bean/vehicle_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
@@ -39,20 +40,13 @@ export function monthValues(report: WeekReportBean | null | typeof NO_EVENT): [s
   return [hours, km, average];
 }
 
-/** A decimal number written in a text; null for an empty or unreadable one. */
-function decimal(text: string | undefined): number | null {
-  if (text === undefined || text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
 /** The point of a last-point record as longitude and latitude, when both are numbers. */
 export function pointOf(p: LastPointBean | null): [number, number] | null {
   if (!p || StringUtil.isEmpty(p.point)) return null;
   const parts = p.point!.split(',');
   if (parts.length < 2) return null;
-  const lng = decimal(parts[0]);
-  const lat = decimal(parts[1]);
+  const lng = decimalOf(parts[0]);
+  const lat = decimalOf(parts[1]);
   return lng === null || lat === null ? null : [lng, lat];
 }
 

@@ -8,7 +8,8 @@ import {
   useVehicle,
 } from '../../../test_support/ride_report_test_kit';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
-import { monthText, MyRidePage, NO_MILEAGE_TEXT, QUICK_CLICK_TEXT } from './my_ride_page';
+import { monthText, MyRidePage, NO_MILEAGE_TEXT } from './my_ride_page';
+import { QUICK_CLICK_TEXT } from '../../core/utils/common_util';
 
 const kit = rideReportTestKit();
 const DAYS = '/api/driving/v2.0/queryJourneyDayStat';
@@ -124,7 +125,7 @@ describe('MyRidePage', () => {
   it('a guarded tap just before opening still lets the month load', async () => {
     // Another screen's guarded tap, accepted 100 ms before this page's first load.
     const { CommonUtil } = await import('../../core/utils/common_util');
-    expect(CommonUtil.quickClickNow(200)).toBe(false);
+    expect(CommonUtil.isQuickClick({ delayTimeMillis: 200 })).toBe(false);
     kit.clock.now += 100;
     await open();
     await waitFor(async () => expect(await dayStatAsks()).toEqual([DateTime.now().format('yyyy-MM')]));

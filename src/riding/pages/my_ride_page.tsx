@@ -12,7 +12,6 @@ import { DateTime } from '../../core/utils/date_time';
 import { realToText } from '../../core/utils/real_text_util';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { setStatusBarIcons } from '../../platform/status_bar';
-import { Toast } from '../../platform/toast';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
 import { monthWindow } from '../blocs/ride_windows';
 import type { Barsales } from '../widgets/bar_chart_option';
@@ -20,7 +19,6 @@ import { MileageBarChart } from '../widgets/mileage_bar_chart';
 import dark from './riding_dark_page.module.css';
 import styles from './my_ride_page.module.css';
 
-export const QUICK_CLICK_TEXT = '请不要频繁点击';
 export const NO_MILEAGE_TEXT = '暂无里程数据，请换月查询';
 
 /** The month as the switcher shows it, as in 2021年03月. */
@@ -133,10 +131,7 @@ export function MyRidePage() {
 
   const refreshHistogramData = (k: number, guarded = true) => {
     // The first load is no tap: it neither meets the guard nor moves its time.
-    if (guarded && CommonUtil.quickClickNow(200)) {
-      Toast.show(QUICK_CLICK_TEXT);
-      return;
-    }
+    if (guarded && CommonUtil.isQuickClick({ delayTimeMillis: 200, toast: true })) return;
     const from = shownRef.current ?? DateTime.now();
     const { start, end } = monthWindow(from, k);
     void bloc.queryJourneyDayStat(

@@ -21,7 +21,6 @@ import { TrackLine } from '../widgets/track_line';
 import dark from './riding_dark_page.module.css';
 import styles from './track_query_page.module.css';
 
-export const QUICK_CLICK_TEXT = '请不要频繁点击';
 export const CHOOSE_TIME_TEXT = '请选择要查询的时间';
 export const TRACK_COLOR = 0xff5c91fc;
 export const TRACK_ZOOM = 18;
@@ -116,10 +115,7 @@ export function TrackQueryPage() {
 
   const refreshTrack = (index: number, guarded = true) => {
     // The first load is no tap: it neither meets the guard nor moves its time.
-    if (guarded && CommonUtil.quickClickNow(300)) {
-      Toast.show(QUICK_CLICK_TEXT);
-      return;
-    }
+    if (guarded && CommonUtil.isQuickClick({ delayTimeMillis: 300, toast: true })) return;
     const { start, end } = presetWindow(index, DateTime.now());
     runQuery(start, end, index, guarded);
   };
@@ -129,10 +125,7 @@ export function TrackQueryPage() {
       Toast.show(CHOOSE_TIME_TEXT);
       return;
     }
-    if (CommonUtil.quickClickNow(300)) {
-      Toast.show(QUICK_CLICK_TEXT);
-      return;
-    }
+    if (CommonUtil.isQuickClick({ delayTimeMillis: 300, toast: true })) return;
     const ordered = orderedRange(range);
     if (ordered !== range) setRange(ordered);
     runQuery(ordered.start!, ordered.end!, -1);

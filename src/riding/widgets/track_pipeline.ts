@@ -1,16 +1,8 @@
 // Reading a trip's track and thinning it for the map, apart from the page: the same steps
 // run in a worker or, where there is none, on the page's thread between yields.
+import { decimalOf } from '../../bean/record_kit';
 import { normalizeLatLng } from '../../bean/riding_bean';
 import { levelZoomFor, nearestIndices, projectTrack, simplifyLevel } from './track_simplification';
-
-const DECIMAL = /^\s*[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?\s*$/i;
-
-/** A decimal number in text; null for an empty, blank or malformed text or one out of range. */
-export function strictNumber(text: string | null | undefined): number | null {
-  if (typeof text !== 'string' || !DECIMAL.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
 
 /**
  * Appends the positions of one stretch's point texts ("lng,lat,…") to `out` as lat, lng.
@@ -22,8 +14,8 @@ export function readPoints(points: readonly string[], out: number[]): void {
     const comma = text.indexOf(',');
     if (comma < 0) continue;
     const next = text.indexOf(',', comma + 1);
-    const lng = strictNumber(text.slice(0, comma));
-    const lat = strictNumber(next < 0 ? text.slice(comma + 1) : text.slice(comma + 1, next));
+    const lng = decimalOf(text.slice(0, comma));
+    const lat = decimalOf(next < 0 ? text.slice(comma + 1) : text.slice(comma + 1, next));
     if (lng === null || lat === null) continue;
     const p = normalizeLatLng(lat, lng);
     out.push(p.latitude, p.longitude);

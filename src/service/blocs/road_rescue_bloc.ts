@@ -166,7 +166,7 @@ export class RoadRescueBloc extends BaseBloc {
       Toast.show(NO_PRICE_TEXT);
       return;
     }
-    if (await CommonUtil.isQuickClick()) return;
+    if (CommonUtil.isQuickClick()) return;
     let payment: JsonObject | null = null;
     await HttpManager.settle(
       RoadRescueRepositiory.order(

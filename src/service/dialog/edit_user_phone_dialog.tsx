@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { Toast } from '../../platform/toast';
 import { useDialogClose } from './road_rescue_flow_dialog';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './rescue_dialogs.module.css';
 
 export const PHONE_EMPTY_TEXT = '请输入手机号码';
@@ -26,7 +27,7 @@ export function EditUserPhoneDialog({ phone, onConfirm }: EditUserPhoneDialogPro
     } else Toast.show(PHONE_CHECK_TEXT);
   };
   return (
-    <div className={styles.layer} onClick={outside}>
+    <div className={layers.centredCard} onClick={outside}>
       <div
         className={styles.phoneCard}
         role="dialog"

@@ -1,6 +1,7 @@
 import type { CityChargingStandardBean } from '../../bean/rescue_bean';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { useDialogClose } from './road_rescue_flow_dialog';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './rescue_dialogs.module.css';
 
 /** The night surcharges, three cells a row. */
@@ -43,7 +44,7 @@ export function RoadRescueChargeDialog({ tariff, cityName }: RoadRescueChargeDia
   const rows: string[][] = [];
   for (let i = 0; i < SURCHARGES.length; i += 3) rows.push(SURCHARGES.slice(i, i + 3));
   return (
-    <div className={styles.layer} onClick={outside}>
+    <div className={layers.centredCard} onClick={outside}>
       <div
         className={styles.card}
         role="dialog"

@@ -3,6 +3,7 @@ import { BuildSettings } from '../../core/config/con_fig';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { dialNumber } from '../../core/utils/dial_util';
+import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './rescue_dialogs.module.css';
 
 /** The hotline's digits, the form that is dialled; the display form groups them with hyphens. */
@@ -51,7 +52,7 @@ export function RoadRescueFlowDialog() {
   const hotline = BuildSettings.rescueHotline;
   const note = { fontSize: sp(26), margin: `${h(8)} ${w(40)} 0` };
   return (
-    <div className={styles.layer} onClick={outside}>
+    <div className={layers.centredCard} onClick={outside}>
       <div
         className={styles.card}
         role="dialog"

@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import tseslint from 'typescript-eslint';
 
-export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service', 'credentials'];
+export const AREAS = ['account', 'garage', 'riding', 'fuel', 'orders', 'service', 'credentials', 'messages'];
 
 // The one file each area offers the others (a path inside the area, without extension): its
 // `<area>_service.ts`, which re-exports exactly what other areas use. An area offering nothing has none.
@@ -17,10 +17,9 @@ export const AREA_SERVICES = {
 
 // The folder of value helpers below bean/ (dates, money, real text: they import nothing of the
 // app). Naming it switches the floors on: core/ imports no http/, bean/ imports no core/ or
-// http/ (only that folder), and that folder imports nothing of the app's own. Off (null) while
-// the message centre still lives in core/ and those helpers in core/utils/; to see what the
-// floors would refuse today: `LAYERING_GROUND=ground npx eslint src`.
-export const GROUND_FOLDER = null;
+// http/ (only that folder), and that folder imports nothing of the app's own.
+// `LAYERING_GROUND=<folder>` names another for one run.
+export const GROUND_FOLDER = 'ground';
 
 // A relative import that lands in one of the named top-level folders. Package imports
 // such as '@capacitor/core' never start with a dot, so they are not matched.

@@ -6,7 +6,7 @@ import { layeringBlocksFor } from '../eslint.layering.js';
 
 const cwd = new URL('..', import.meta.url).pathname;
 const eslint = new ESLint({ cwd });
-// The floors as they will hold once the value helpers have their folder below bean/.
+// The floors by name, whatever the lint of the tree says.
 const withFloors = new ESLint({
   cwd,
   overrideConfigFile: true,
@@ -35,7 +35,7 @@ vi.setConfig({ testTimeout: 60_000 });
 
 describe('layering rule', () => {
   it.each([
-    ['src/core/pages/fixture.ts', [...APP, ...GARAGE, ...RIDING_INSIDES, ...BACKEND]],
+    ['src/core/pages/fixture.ts', [...APP, ...GARAGE, ...RIDING_INSIDES, ...BACKEND, ...HTTP]],
     ['src/http/fixture.ts', [...APP, ...GARAGE, ...RIDING_INSIDES, ...BACKEND]],
     ['src/platform/fixture.ts', [...CORE, ...APP, ...GARAGE, ...RIDING_INSIDES, ...BACKEND, ...HTTP]],
     ['src/account/pages/fixture.ts', [...APP, ...GARAGE_INSIDES, ...RIDING_INSIDES, ...BACKEND]],

@@ -1,6 +1,6 @@
 // Filling stations, fuel orders, discounts and invoices.
 import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
-import { fenToYuan } from '../../src/core/utils/money_util.ts';
+import { fenToYuan } from '../../src/ground/money_util.ts';
 import { dismoneyQuote } from '../fixtures/seed_data.ts';
 import {
   define,

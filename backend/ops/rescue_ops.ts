@@ -1,6 +1,6 @@
 // Road rescue: tariffs, quotes, the paid order, its fee and cancellation; the rider's orders.
 import type { Json, JsonObject } from '../../src/bean/record_kit.ts';
-import { fenToYuan } from '../../src/core/utils/money_util.ts';
+import { fenToYuan } from '../../src/ground/money_util.ts';
 import {
   define,
   field,

@@ -14,8 +14,8 @@ import { PrfKeys, SharedPreferencesUtil } from '@app/core/utils/shared_preferenc
 import { HttpManager } from '@app/http/http_manager';
 import { project, simMapViews } from '@app/platform/map_view';
 import { ridingRoutes } from '@app/riding/riding_routes';
-import { readPoints } from '@app/riding/widgets/track_pipeline';
-import { maxDeviation, nearestIndices, projectTrack } from '@app/riding/widgets/track_simplification';
+import { readPoints } from '@app/riding/track/track_pipeline';
+import { maxDeviation, nearestIndices, projectTrack } from '@app/riding/track/track_simplification';
 import type { BenchWindow, TripOptions, TripRound } from '../page_types';
 
 interface Task {

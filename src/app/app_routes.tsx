@@ -38,8 +38,8 @@ export const appRoutes: Readonly<Record<string, PreloadableRoute>> = {
     { preload: preloadHome },
   ),
   '/love_car_message_center_page': lazyRoute(
-    () => import('../core/pages/message_center_page').then((m) => m.MessageCenterPage),
-    async () => [new (await import('../core/bloc/message_center_bloc')).MessageCenterBloc()],
+    () => import('../messages/pages/message_center_page').then((m) => m.MessageCenterPage),
+    async () => [new (await import('../messages/blocs/message_center_bloc')).MessageCenterBloc()],
   ),
   '/common_web_page': lazyRoute(() => import('../core/pages/web_page').then((m) => m.WebPage)),
   '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../ground/date_time';
 import { CommunityListBean, LoginBean, PushDataExtraBean, UserInfoBean } from './account_bean';
 import { MalformedAnswerError } from './record_kit';
 

@@ -1,6 +1,6 @@
 // Records of the account and of the app as a whole.
 
-import type { DateTime } from '../core/utils/date_time';
+import type { DateTime } from '../ground/date_time';
 import {
   custom,
   dateTimeRequired,

@@ -1,6 +1,6 @@
 // Records of the discounted filling stations and of fuel payment.
 
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../ground/date_time';
 import {
   any,
   decimalText,

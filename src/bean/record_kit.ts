@@ -1,7 +1,7 @@
 // The backend's records are declared as ordered field tables; this kit turns a table into
 // a record class with a strict `fromJson` and a `toJson` in the table's key order.
 
-import { DateTime } from '../core/utils/date_time';
+import { DateTime } from '../ground/date_time';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };

@@ -1,7 +1,7 @@
 // Records of road rescue: a city's tariff and the order extension the app sends.
 
-import { yuanToFen } from '../core/utils/money_util';
-import { realToText } from '../core/utils/real_text_util';
+import { yuanToFen } from '../ground/money_util';
+import { realToText } from '../ground/real_text_util';
 import { defineRecord, text, textForm, textFormOf, type JsonObject } from './record_kit';
 
 /** A city's rescue tariff; prices are yuan, held as the text of whatever value came. */

@@ -5,7 +5,7 @@ import type {
   SelectDistributorAddressBean,
 } from '../bean/vehicle_bean';
 import { lazyRoute, type PreloadableRoute } from '../core/navigator/lazy_route';
-import './garage_sim';
+import './sim_garage';
 
 /** The dealer choice's two pages each get a bloc of their own. */
 const regionBloc = async () => [

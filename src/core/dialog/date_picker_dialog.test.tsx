@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { navigatorState } from '../navigator/navigator';
 import { renderNavigatorHarness } from '../rounter/navigator_harness';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { clampDate, showDatePickerDialog, type DatePickerOptions } from './date_picker_dialog';
 
 afterEach(() => navigatorState.install(null));

@@ -3,7 +3,7 @@ import { DatePickerView } from 'antd-mobile';
 import { useEntryId, useNavigator, type Navigator } from '../navigator/navigator';
 import { DialogRouter } from '../rounter/dialog_router';
 import { h, sp, w } from '../screen_adaptation/screen_util';
-import { DateTime } from '../utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import layers from './dialog_layers.module.css';
 import styles from './single_roller_dialog.module.css';
 

@@ -8,7 +8,7 @@ import { Toast } from '../../platform/toast';
 import { setMonotonicSource } from './clock';
 import { CommonUtil, QUICK_CLICK_TEXT } from './common_util';
 import { ColorUtil } from './color_util';
-import { DateTime } from './date_time';
+import { DateTime } from '../../ground/date_time';
 import { PrfKeys, SharedPreferencesUtil } from './shared_preferences_util';
 import { StringUtil } from './string_util';
 

@@ -4,7 +4,7 @@ import { files, toBase64 } from '../../platform/files';
 import { getPackageInfo, type PackageInfo } from '../../platform/device_info';
 import { Toast } from '../../platform/toast';
 import { monotonicNow } from './clock';
-import { DateTime } from './date_time';
+import { DateTime } from '../../ground/date_time';
 import { PrfKeys, SharedPreferencesUtil } from './shared_preferences_util';
 import { StringUtil } from './string_util';
 

@@ -1,7 +1,7 @@
 import { Toast } from '../../platform/toast';
 import { BuildSettings } from '../config/con_fig';
 import { hostOnList, isLoopbackHost, parseHostList } from './host_list';
-import { realToText } from './real_text_util';
+import { realToText } from '../../ground/real_text_util';
 
 /** The one text shown whenever a URL is refused. */
 export const REFUSED_TEXT = '链接无法打开';

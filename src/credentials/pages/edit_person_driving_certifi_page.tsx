@@ -6,7 +6,7 @@ import { SingleRollerDialog } from '../../core/dialog/single_roller_dialog';
 import { useEntryId, useNavigator, useRouteArgs } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../ground/date_time';
 import { SystemUtils } from '../../core/utils/system_utils';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { Toast } from '../../platform/toast';

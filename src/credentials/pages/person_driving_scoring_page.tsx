@@ -7,7 +7,7 @@ import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { useEntryId, useNavigator, useRouteArgs } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { DriverLicenseBloc } from '../blocs/driver_license_bloc';
 import { DrivingWheelWidget } from '../widgets/driving_wheel_widget';

@@ -5,7 +5,7 @@ import { BaseBloc } from '../../core/bloc/base_bloc';
 import { InFlightGate } from '../../core/bloc/in_flight_gate';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
-import { tryYuanToFen } from '../../core/utils/money_util';
+import { tryYuanToFen } from '../../ground/money_util';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { RefuelingRepositiory } from '../../http/repositories/refueling_repositiory';
 import { PayUtil, type PaidCallback } from '../pay_util';

@@ -9,7 +9,7 @@ import { DialogRouter } from '../../core/rounter/dialog_router';
 import { currentFactors, h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { RiderLocation, type RiderFix } from '../../core/location/rider_location';
 import { log } from '../../core/utils/log_util';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { UrlPolicy } from '../../core/utils/url_policy';
 import { DragWidget } from '../../core/widgets/drag_widget';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';

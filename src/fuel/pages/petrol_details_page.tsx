@@ -12,7 +12,7 @@ import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { afterNextFrame } from '../../core/utils/frame';
 import { log } from '../../core/utils/log_util';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { SystemUtils } from '../../core/utils/system_utils';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { TitleBar } from '../../core/widgets/title_bar';

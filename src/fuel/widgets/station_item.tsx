@@ -1,7 +1,7 @@
 import type { GasStationListBean } from '../../bean/fuel_bean';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { twoDecimals } from '../../core/utils/common_util';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import styles from '../pages/discount_gasoline_page.module.css';
 import { distanceText } from './distance_text';

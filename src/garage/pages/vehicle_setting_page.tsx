@@ -5,7 +5,7 @@ import { showDatePickerDialog } from '../../core/dialog/date_picker_dialog';
 import { useNavigator, useRouteArgs } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { VehicleManagementBloc } from '../blocs/vehicle_management_bloc';
 import { EditDeviceNameDialog } from '../dialog/edit_device_name_dialog';

@@ -1,6 +1,6 @@
 // The sending rules of the backend forms, so that each operation is one line of its
 // repository's table: a path and its fields in wire order, each with its rule.
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { StringUtil } from '../../core/utils/string_util';
 import type { CallBack } from '../call_back';
 import { FormBody } from '../form_body';

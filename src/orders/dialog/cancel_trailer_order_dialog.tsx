@@ -2,7 +2,7 @@ import { useEntryId, useNavigator, type Navigator } from '../../core/navigator/n
 import type { RequestOwner } from '../../core/bloc/request_owner';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
-import { fenToYuan, tryYuanToFen } from '../../core/utils/money_util';
+import { fenToYuan, tryYuanToFen } from '../../ground/money_util';
 import layers from '../../core/dialog/dialog_layers.module.css';
 import styles from './cancel_trailer_order_dialog.module.css';
 

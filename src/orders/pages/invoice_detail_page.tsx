@@ -5,7 +5,7 @@ import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { useEntryId, useNavigator, useRouteArgs, type Navigator } from '../../core/navigator/navigator';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../ground/date_time';
 import { SpotSeparatorHorizontal } from '../../core/widgets/spot_separator_horizontal';
 import { TitleBar } from '../../core/widgets/title_bar';
 import { InvoiceBlc } from '../blocs/invoice_blc';

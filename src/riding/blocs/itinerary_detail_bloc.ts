@@ -8,7 +8,7 @@ import {
 import { decimalOf, listFromJson } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { SuccAndFailCallBack } from '../../http/call_back';
 import { BindingRepositiory } from '../../http/repositories/binding_repositiory';
 import { isIOS } from '../../platform/platform_info';
@@ -17,7 +17,7 @@ import {
   yieldToLoop,
   type TrackSession,
   type TrackSessionFactory,
-} from '../widgets/track_session';
+} from '../track/track_session';
 
 /** One engine sample: its local time and value. */
 export class LineCharContent {

@@ -6,7 +6,7 @@ import { BindMotorBean, CarColorBean, LastPointBean } from '../../bean/vehicle_b
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import type { EventRecorder } from '../../core/even/event_recorder';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack } from '../../http/call_back';

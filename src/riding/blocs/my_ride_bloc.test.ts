@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react';
 import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 import { TrajectoryBean } from '../../bean/riding_bean';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { serviceTestKit, useVehicle, VEHICLE } from '../../../test_support/service_test_kit';
 import { MyRideBloc, trackPoints } from './my_ride_bloc';
 

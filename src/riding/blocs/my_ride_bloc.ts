@@ -10,7 +10,7 @@ import {
 import { decimalOf, listFromJson, readRecord } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack } from '../../http/call_back';

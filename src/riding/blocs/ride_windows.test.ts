@@ -1,4 +1,4 @@
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { dayEnd, dayStart, dayText, monthWindow, presetWindow } from './ride_windows';
 
 const t = (d: DateTime) => d.format('yyyy-MM-dd HH:mm:ss.SSS');

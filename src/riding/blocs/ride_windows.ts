@@ -1,5 +1,5 @@
 // The time spans the riding reports ask for, as local date-times of the rider's phone.
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 
 export interface Span {
   start: DateTime;

@@ -3,7 +3,7 @@ import { WeekDrivingBehaviorBean, WeekRemarkBean, WeekReportBean } from '../../b
 import { isJsonObject, readRecord } from '../../bean/record_kit';
 import { BaseBloc } from '../../core/bloc/base_bloc';
 import { CommonUtil } from '../../core/utils/common_util';
-import type { DateTime } from '../../core/utils/date_time';
+import type { DateTime } from '../../ground/date_time';
 import { log } from '../../core/utils/log_util';
 import { StringUtil } from '../../core/utils/string_util';
 import { SuccAndFailCallBack } from '../../http/call_back';

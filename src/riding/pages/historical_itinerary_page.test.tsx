@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ItineraryItem } from '../../bean/riding_bean';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { lazyRoute } from '../../core/navigator/lazy_route';
 import { renderNavigator } from '../../../test_support/account_test_kit';
 import { serviceTestKit, useVehicle, VEHICLE } from '../../../test_support/service_test_kit';

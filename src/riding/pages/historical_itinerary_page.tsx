@@ -6,7 +6,7 @@ import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
 import { useNavigator } from '../../core/navigator/navigator';
 import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
 import { RefreshListView } from '../../core/widgets/refresh_list_view';
 import { TitleBar } from '../../core/widgets/title_bar';

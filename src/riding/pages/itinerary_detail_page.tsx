@@ -12,7 +12,7 @@ import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { log } from '../../core/utils/log_util';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { AMapWidget, INITIAL_CAMERA } from '../../core/widgets/amap_widget';
 import {
   BottomDragWidget,
@@ -31,9 +31,9 @@ import {
   type TripResult,
 } from '../blocs/itinerary_detail_bloc';
 import { ShowLineChartPointDialog } from '../dialog/show_line_chart_point_dialog';
-import type { TimeSample } from '../widgets/chart_types';
+import type { TimeSample } from '../charts/chart_types';
 import { loadChartModule, TimeSeriesChart } from '../widgets/time_series_chart';
-import { levelZoomFor } from '../widgets/track_simplification';
+import { levelZoomFor } from '../track/track_simplification';
 import styles from './itinerary_detail_page.module.css';
 import frame from './riding_page.module.css';
 

@@ -6,7 +6,7 @@ import { bus } from '../../core/even/bus';
 import { RiderLocation, type RiderFix } from '../../core/location/rider_location';
 import { RefreshBindingVehicleEven, UpdateDataEven } from '../../core/even/events';
 import { afterNextFrame } from '../../core/utils/frame';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import type { observeAppLifecycle } from '../../platform/app_lifecycle';
 import type { LocationSdk } from '../../platform/location';
 import type { LoveCarBloc } from '../blocs/love_car_bloc';

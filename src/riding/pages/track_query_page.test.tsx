@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { PrivacyConsent } from '../../core/utils/privacy_consent';
 import { simMapViews } from '../../platform/map_view';
 import { Toast } from '../../platform/toast';

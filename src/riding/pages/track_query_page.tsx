@@ -6,7 +6,7 @@ import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
 import { afterNextFrame } from '../../core/utils/frame';
 import { CommonUtil } from '../../core/utils/common_util';
-import { DateTime } from '../../core/utils/date_time';
+import { DateTime } from '../../ground/date_time';
 import { log } from '../../core/utils/log_util';
 import { PermissionUtil } from '../../core/utils/permission_util';
 import { AMapWidget, INITIAL_CAMERA } from '../../core/widgets/amap_widget';
@@ -17,7 +17,7 @@ import { setStatusBarIcons } from '../../platform/status_bar';
 import { Toast } from '../../platform/toast';
 import { MyRideBloc } from '../blocs/my_ride_bloc';
 import { dayEnd, dayStart, dayText, PRESET_LABELS, presetWindow } from '../blocs/ride_windows';
-import { TrackLine } from '../widgets/track_line';
+import { TrackLine } from '../track/track_line';
 import dark from './riding_dark_page.module.css';
 import styles from './track_query_page.module.css';
 

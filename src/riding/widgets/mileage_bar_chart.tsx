@@ -11,8 +11,8 @@ import {
   WINDOW_BARS,
   type BarLabelPlan,
   type Barsales,
-} from './bar_chart_option';
-import type { MountedChart } from './chart_module';
+} from '../charts/bar_chart_option';
+import type { MountedChart } from '../charts/chart_module';
 import { loadChartModule } from './time_series_chart';
 
 export interface MileageBarChartProps {

@@ -1,7 +1,7 @@
 import { act, render, waitFor } from '@testing-library/react';
 import { getInstanceByDom } from 'echarts/core';
-import type { TimeSample } from './chart_types';
-import { drawnSamples, lineChartOption, nearestSampleIndex } from './line_chart_option';
+import type { TimeSample } from '../charts/chart_types';
+import { drawnSamples, lineChartOption, nearestSampleIndex } from '../charts/line_chart_option';
 import { TimeSeriesChart } from './time_series_chart';
 
 const T0 = 1_700_000_000_000;

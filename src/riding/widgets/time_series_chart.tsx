@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
 import { currentFactors } from '../../core/screen_adaptation/screen_util';
-import type { TimeSample } from './chart_types';
-import type { MountedChart } from './chart_module';
-import { chartBuckets, drawnSamples, lineChartOption, nearestSampleIndex } from './line_chart_option';
+import type { TimeSample } from '../charts/chart_types';
+import type { MountedChart } from '../charts/chart_module';
+import { chartBuckets, drawnSamples, lineChartOption, nearestSampleIndex } from '../charts/line_chart_option';
 
-let chartModule: Promise<typeof import('./chart_module')> | null = null;
+let chartModule: Promise<typeof import('../charts/chart_module')> | null = null;
 
 /** Fetches the chart module once; a page calls it when its charts may be wanted soon. */
-export function loadChartModule(): Promise<typeof import('./chart_module')> {
-  chartModule ??= import('./chart_module')
+export function loadChartModule(): Promise<typeof import('../charts/chart_module')> {
+  chartModule ??= import('../charts/chart_module')
     .then(async (m) => {
       // The parts of an engine chart one by one, then enough samples to take a long trip's roads.
       const t = Date.now();

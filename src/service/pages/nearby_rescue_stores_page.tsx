@@ -11,7 +11,7 @@ import { CommonUtil } from '../../core/utils/common_util';
 import { dialNumber } from '../../core/utils/dial_util';
 import { afterNextFrame } from '../../core/utils/frame';
 import { GpsUtil } from '../../core/utils/gps_util';
-import { realToText } from '../../core/utils/real_text_util';
+import { realToText } from '../../ground/real_text_util';
 import { URLOpenMapUtils } from '../../core/utils/url_open_map_utils';
 import { AMapWidget } from '../../core/widgets/amap_widget';
 import { TitleBar } from '../../core/widgets/title_bar';

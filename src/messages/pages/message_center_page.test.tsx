@@ -1,14 +1,14 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import { Data, PushDataExtraBean } from '../../bean/account_bean';
-import { Navigator, navigatorState } from '../navigator/navigator';
-import { NavigatorView } from '../navigator/navigator_view';
-import { lazyRoute } from '../navigator/lazy_route';
+import { Navigator, navigatorState } from '../../core/navigator/navigator';
+import { NavigatorView } from '../../core/navigator/navigator_view';
+import { lazyRoute } from '../../core/navigator/lazy_route';
 import { MemoryStore } from '../../platform/settings_store';
 import { sqlJsPlatformForTest } from '../../platform/sqlite';
-import { MessageCenterBloc } from '../bloc/message_center_bloc';
-import { NotificationListProvider } from '../db/notification_list_provider';
-import { SQLiteHelper } from '../db/sqlite_helper';
-import { SharedPreferencesUtil } from '../utils/shared_preferences_util';
+import { MessageCenterBloc } from '../blocs/message_center_bloc';
+import { NotificationListProvider } from '../../core/db/notification_list_provider';
+import { SQLiteHelper } from '../../core/db/sqlite_helper';
+import { SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
 import { MessageCenterPage } from './message_center_page';
 
 const TIME = 1_700_000_000; // 2023-11-15 06:13:20 in Shanghai

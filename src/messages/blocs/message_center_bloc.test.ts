@@ -8,10 +8,10 @@ import { simulateConnectivity } from '../../platform/connectivity';
 import { Toast } from '../../platform/toast';
 import type { ControlClient } from '../../../backend/control_client.ts';
 import { startStandInHarness, type StandInHarness } from '../../../test_support/stand_in_harness';
-import { NotificationListProvider } from '../db/notification_list_provider';
-import { SQLiteHelper } from '../db/sqlite_helper';
-import { PrfKeys, SharedPreferencesUtil } from '../utils/shared_preferences_util';
-import { LoadStatus } from '../widgets/footer_view';
+import { NotificationListProvider } from '../../core/db/notification_list_provider';
+import { SQLiteHelper } from '../../core/db/sqlite_helper';
+import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { LoadStatus } from '../../core/widgets/footer_view';
 import { MessageCenterBloc } from './message_center_bloc';
 
 let standIn: StandInHarness<{ pushMessages: Map<number, unknown[]> }>;

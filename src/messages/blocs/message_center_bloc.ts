@@ -1,12 +1,12 @@
 import { SuccAndFailCallBack, type CallBack } from '../../http/call_back';
 import { LoginRepository } from '../../http/repositories/login_repository';
 import { Toast } from '../../platform/toast';
-import type { NotificationListProvider, StoredMessage } from '../db/notification_list_provider';
-import { loadMessageStore, readPendingMessages } from '../db/pending_messages';
-import { log } from '../utils/log_util';
-import { PrfKeys, SharedPreferencesUtil } from '../utils/shared_preferences_util';
-import { LoadStatus } from '../widgets/footer_view';
-import { BaseBloc } from './base_bloc';
+import type { NotificationListProvider, StoredMessage } from '../../core/db/notification_list_provider';
+import { loadMessageStore, readPendingMessages } from '../../core/db/pending_messages';
+import { log } from '../../core/utils/log_util';
+import { PrfKeys, SharedPreferencesUtil } from '../../core/utils/shared_preferences_util';
+import { LoadStatus } from '../../core/widgets/footer_view';
+import { BaseBloc } from '../../core/bloc/base_bloc';
 
 export const NO_MORE_TEXT = '暂无更多的数据哦~';
 const PAGE_SIZE = 10;

@@ -8,7 +8,7 @@ import {
   planBarLabels,
   type Barsales,
 } from './bar_chart_option';
-import { MileageBarChart } from './mileage_bar_chart';
+import { MileageBarChart } from '../widgets/mileage_bar_chart';
 
 const month = (n: number): Barsales[] =>
   Array.from({ length: n }, (_, i) => ({ day: String(i + 1), mileage: 1000 * i + 6 }));

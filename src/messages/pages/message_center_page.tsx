@@ -1,15 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { PushDataExtraBean } from '../../bean/account_bean';
-import { useBloc } from '../bloc/bloc_provider';
-import { MessageCenterBloc } from '../bloc/message_center_bloc';
-import { NO_EVENT, useStream } from '../bloc/use_stream';
-import { h, px, sp, w } from '../screen_adaptation/screen_util';
-import { CommonUtil } from '../utils/common_util';
-import { DateTime } from '../utils/date_time';
-import { FooterView, LoadStatus } from '../widgets/footer_view';
-import { RefreshListView } from '../widgets/refresh_list_view';
-import { TitleBar } from '../widgets/title_bar';
-import { WindowedList } from '../widgets/windowed_list';
+import { useBloc } from '../../core/bloc/bloc_provider';
+import { MessageCenterBloc } from '../blocs/message_center_bloc';
+import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
+import { h, px, sp, w } from '../../core/screen_adaptation/screen_util';
+import { CommonUtil } from '../../core/utils/common_util';
+import { DateTime } from '../../ground/date_time';
+import { FooterView, LoadStatus } from '../../core/widgets/footer_view';
+import { RefreshListView } from '../../core/widgets/refresh_list_view';
+import { TitleBar } from '../../core/widgets/title_bar';
+import { WindowedList } from '../../core/widgets/windowed_list';
 import styles from './message_center_page.module.css';
 
 const ICONS = [

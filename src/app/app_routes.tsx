@@ -28,7 +28,7 @@ function preloadHome(): void {
     .catch((e: unknown) => log.warn('routes', 'preload failed', e instanceof Error ? e.name : ''));
 }
 
-/** The app's own screens: the home page, and the pages every area opens (web, PDF, map, messages). */
+/** The app's own screens: the home page, and the pages every area opens (web, PDF, map). */
 export const appRoutes: Readonly<Record<string, PreloadableRoute>> = {
   '/myhome_page': Object.assign(
     lazyRoute(
@@ -36,10 +36,6 @@ export const appRoutes: Readonly<Record<string, PreloadableRoute>> = {
       async () => [new (await loadHomeState()).MyHomePageState()],
     ),
     { preload: preloadHome },
-  ),
-  '/love_car_message_center_page': lazyRoute(
-    () => import('../messages/pages/message_center_page').then((m) => m.MessageCenterPage),
-    async () => [new (await import('../messages/blocs/message_center_bloc')).MessageCenterBloc()],
   ),
   '/common_web_page': lazyRoute(() => import('../core/pages/web_page').then((m) => m.WebPage)),
   '/common_pdf_page': lazyRoute(() => import('../core/pages/pdf_page').then((m) => m.PDFPage)),

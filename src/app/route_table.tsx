@@ -4,6 +4,7 @@ import type { RouteBuilder } from '../core/navigator/navigator';
 import { credentialsRoutes } from '../credentials/credentials_routes';
 import { fuelRoutes } from '../fuel/fuel_routes';
 import { garageRoutes } from '../garage/garage_routes';
+import { messagesRoutes } from '../messages/messages_routes';
 import { ordersRoutes } from '../orders/orders_routes';
 import { ridingRoutes } from '../riding/riding_routes';
 import { serviceRoutes } from '../service/service_routes';
@@ -69,6 +70,7 @@ export const routeTables: readonly Readonly<Record<string, PreloadableRoute>>[] 
   ordersRoutes,
   serviceRoutes,
   credentialsRoutes,
+  messagesRoutes,
 ];
 
 export const routes: Readonly<Record<string, PreloadableRoute>> = Object.freeze(

@@ -40,12 +40,7 @@ async function openStations({
   backend,
   appUrl,
 }: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
-  setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(RIDER.customer_id);
-  await seedLogin(context, { ...RIDER, token });
-  await page.goto(appUrl);
-  await page.getByRole('tab', { name: '爱车' }).waitFor();
-  await page.waitForFunction(() => localStorage.length > 0);
+  await signIn({ page, context, backend, appUrl });
   await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
 }
 

@@ -74,6 +74,8 @@ async function visit(browser: Browser, appUrl: string, login: SeededLogin): Prom
     await seedLogin(context, login);
     const page = await context.newPage();
     await page.goto(appUrl);
+    // The release build in a browser has no push plugin, so the home page says so first.
+    await page.getByRole('button', { name: '我知道了' }).click();
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tabpanel', { name: '我的' }).getByText('我的订单').waitFor();
     const firstCardMs = (await page.evaluate(TIME_TO_FIRST_CARD)) as number;

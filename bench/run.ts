@@ -84,6 +84,8 @@ async function buildAll(backend: string): Promise<void> {
         ...common,
         BENCH_PAGE: page,
         BENCH_OUT_DIR: path.join(OUT, page),
+        // The trip page draws on the browser's map twin, which only a simulated build carries.
+        ...(page === TRIP_PAGE ? { VITE_SIM: 'true' } : {}),
       }),
     ),
   ]);

@@ -48,8 +48,9 @@ describe('PetrolDetailsPage', () => {
     await kit.backend().control.fault({ path: '/api/oil/v1.0/queryStationInfo', kind: 'delay', ms: 600 });
     open();
     expect(await screen.findByText('中石化深圳科技园加油站')).toBeTruthy();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText(price)).toBeTruthy();
+    // The grade and its price follow the stored choice and the answer, each in its own render.
+    expect(await screen.findByText(shown, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(price, {}, { timeout: 5000 })).toBeTruthy();
     expect(screen.getByText('距离0.00km')).toBeTruthy();
   });
 

@@ -81,6 +81,8 @@ export interface TripRound {
   openMs: number;
   /** The longest main-thread task of the opening, apart from the one that reads the track answer. */
   longestTaskMs: number;
+  /** The scripts the browser names for the frame that held that task (long animation frames). */
+  longestTaskScripts: string[];
   longTasks: number;
   /** The task that reads the track answer, and a bare JSON.parse of the same body. */
   readTaskMs: number;

@@ -49,7 +49,7 @@ export async function tripRounds(
       )) as TripRound;
       out.push(round);
       log(
-        `trip detail round ${r + 1}/${ROUNDS}: opened in ${round.openMs.toFixed(0)} ms, longest task ${round.longestTaskMs.toFixed(0)} ms`,
+        `trip detail round ${r + 1}/${ROUNDS}: opened in ${round.openMs.toFixed(0)} ms, longest task ${round.longestTaskMs.toFixed(0)} ms${round.longestTaskScripts.length ? ` (${round.longestTaskScripts.join('; ')})` : ''}`,
       );
     } finally {
       await context.close();
@@ -144,6 +144,8 @@ if (process.argv[1] && import.meta.url.endsWith(process.argv[1].replace(/^.*\//,
       BENCH_PAGE: TRIP_PAGE,
       BENCH_OUT_DIR: out,
       VITE_BACKEND_BASE_URL: standIn.baseUrl,
+      // The page draws on the map twin, as bench/run.ts builds it.
+      VITE_SIM: 'true',
     },
     stdio: 'inherit',
   });

@@ -27,6 +27,32 @@ new PerformanceObserver((l) => {
   for (const e of l.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
 }).observe({ type: 'longtask', buffered: true });
 
+// Which scripts ran in the long frames, so a task over the budget can be told by name.
+interface FrameScript {
+  start: number;
+  end: number;
+  what: string;
+}
+const frameScripts: FrameScript[] = [];
+new PerformanceObserver((l) => {
+  for (const e of l.getEntries() as (PerformanceEntry & { scripts?: ScriptTiming[] })[])
+    for (const s of e.scripts ?? [])
+      frameScripts.push({
+        start: s.startTime,
+        end: s.startTime + s.duration,
+        what: `${s.invoker || s.invokerType} ${s.sourceFunctionName || ''} ${s.sourceURL.replace(/^.*\//, '')}:${s.sourceCharPosition} ${s.duration.toFixed(0)} ms`,
+      });
+}).observe({ type: 'long-animation-frame', buffered: true });
+interface ScriptTiming {
+  startTime: number;
+  duration: number;
+  invoker: string;
+  invokerType: string;
+  sourceURL: string;
+  sourceFunctionName: string;
+  sourceCharPosition: number;
+}
+
 // The big answers' decoding, so the task that reads the track can be told apart.
 const parses: { start: number; end: number; text: string }[] = [];
 const realParse = JSON.parse;
@@ -75,7 +101,14 @@ async function run(o: TripOptions): Promise<TripRound> {
   const isRead = (t: Task) =>
     trace !== undefined && trace.start >= t.start && trace.end <= t.start + t.duration;
   const readTask = opening.find(isRead)?.duration ?? (trace ? trace.end - trace.start : 0);
-  const others = opening.filter((t) => !isRead(t)).map((t) => t.duration);
+  const otherTasks = opening.filter((t) => !isRead(t));
+  const others = otherTasks.map((t) => t.duration);
+  const longest = otherTasks.sort((a, b) => b.duration - a.duration)[0];
+  const longestTaskScripts = longest
+    ? frameScripts
+        .filter((s) => s.end >= longest.start && s.start <= longest.start + longest.duration)
+        .map((s) => s.what)
+    : [];
   const bare: number[] = [];
   for (let i = 0; i < 5; i++) {
     const s = performance.now();
@@ -164,6 +197,7 @@ async function run(o: TripOptions): Promise<TripRound> {
   return {
     openMs: t1 - t0,
     longestTaskMs: Math.max(0, ...others),
+    longestTaskScripts,
     longTasks: others.length,
     readTaskMs: readTask,
     bareParseMs: median(bare),

@@ -1,27 +1,7 @@
-// The riding charts' ECharts build: only the parts in use, on echarts/core, with the SVG
-// renderer (it also draws under jsdom). Loaded by a dynamic import, never in the first chunks.
-import { BarChart, LineChart } from 'echarts/charts';
-import {
-  AxisPointerComponent,
-  DataZoomInsideComponent,
-  GridComponent,
-  LegendComponent,
-  TooltipComponent,
-} from 'echarts/components';
-import * as echarts from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
+// The riding charts on the library's parts in use, with the SVG renderer (it also draws under
+// jsdom). Loaded by a dynamic import, never in the first chunks: see loadChartModule.
+import { echarts } from './chart_engine_parts';
 import type { ChartOption } from './chart_types';
-
-echarts.use([
-  LineChart,
-  BarChart,
-  GridComponent,
-  TooltipComponent,
-  AxisPointerComponent,
-  LegendComponent,
-  DataZoomInsideComponent,
-  SVGRenderer,
-]);
 
 export interface MountedChart {
   readonly chart: echarts.ECharts;

@@ -8,7 +8,13 @@ let chartModule: Promise<typeof import('../charts/chart_module')> | null = null;
 
 /** Fetches the chart module once; a page calls it when its charts may be wanted soon. */
 export function loadChartModule(): Promise<typeof import('../charts/chart_module')> {
-  chartModule ??= import('../charts/chart_module')
+  // The library in three steps, each evaluated in a task of its own: the core, its parts, ours.
+  const step = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+  chartModule ??= import('../charts/chart_engine_core')
+    .then(step)
+    .then(() => import('../charts/chart_engine_parts'))
+    .then(step)
+    .then(() => import('../charts/chart_module'))
     .then(async (m) => {
       // The parts of an engine chart one by one, then enough samples to take a long trip's roads.
       const t = Date.now();

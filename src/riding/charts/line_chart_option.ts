@@ -2,6 +2,8 @@ import type { ChartOption, TimeSample } from './chart_types';
 
 export interface LineChartInput {
   data: readonly TimeSample[];
+  /** The samples drawn, when the caller has thinned `data` already (drawnSamples at the width). */
+  drawn?: readonly TimeSample[];
   /** The line's and its area's colour, as CSS. */
   color: string;
   /** CSS pixels per design unit (the screen's width factor). */
@@ -22,7 +24,7 @@ const GRID_LINE = 'rgba(255,255,255,0.14)';
  * of day slanted at 75°; about five value ticks that need not be whole. The axis pointer,
  * not ECharts' tooltip box, marks the chosen sample: the page opens its own pop-up.
  */
-export function lineChartOption({ data, color, unit, fontUnit, width }: LineChartInput): ChartOption {
+export function lineChartOption({ data, drawn, color, unit, fontUnit, width }: LineChartInput): ChartOption {
   const font = Math.max(9, Math.round(20 * fontUnit));
   const symbolSize = 10 * unit;
   // ECharts thins symbols only on a category axis: on a time axis the points are drawn when
@@ -65,7 +67,7 @@ export function lineChartOption({ data, color, unit, fontUnit, width }: LineChar
         id: 'Sales',
         name: 'Sales',
         type: 'line',
-        data: drawnSamples(data, chartBuckets(width)) as unknown as number[][],
+        data: (drawn ?? drawnSamples(data, chartBuckets(width))) as unknown as number[][],
         showSymbol,
         symbol: 'circle',
         symbolSize,

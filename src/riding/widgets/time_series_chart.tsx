@@ -20,8 +20,8 @@ export function loadChartModule(): Promise<typeof import('../charts/chart_module
       const t = Date.now();
       const series = (n: number): TimeSample[] =>
         Array.from({ length: n }, (_, i) => [t + i * 10_000, (i * 7919) % 13]);
-      const full = (n: number) =>
-        lineChartOption({ data: series(n), color: '#FFFFFF', unit: 1, fontUnit: 1, width: 120 });
+      const full = (n: number, width = 120) =>
+        lineChartOption({ data: series(n), color: '#FFFFFF', unit: 1, fontUnit: 1, width });
       const o = full(3);
       const line = (o.series as Record<string, unknown>[])[0];
       await m.warmUp([
@@ -29,6 +29,15 @@ export function loadChartModule(): Promise<typeof import('../charts/chart_module
         { xAxis: o.xAxis, yAxis: o.yAxis },
         { tooltip: o.tooltip },
         { series: [{ ...line, data: [], showSymbol: false, areaStyle: undefined }] },
+        // The first line drawn and the first time labels laid out are a task's work each.
+        {
+          xAxis: { ...(o.xAxis as object), axisLabel: { show: false } },
+          yAxis: { ...(o.yAxis as object), axisLabel: { show: false } },
+          series: [
+            { ...line, data: (line.data as number[][]).slice(0, 1), showSymbol: false, areaStyle: undefined },
+          ],
+        },
+        { xAxis: o.xAxis, yAxis: o.yAxis },
         {
           series: [
             { ...line, data: (line.data as number[][]).slice(0, 1), showSymbol: false, areaStyle: undefined },
@@ -38,6 +47,8 @@ export function loadChartModule(): Promise<typeof import('../charts/chart_module
         { series: [{ ...line, showSymbol: false }] },
         o,
         full(400),
+        // As many points as a phone-wide chart draws of a long trip.
+        full(1000, 400),
       ]);
       return m;
     })
@@ -92,13 +103,13 @@ export function TimeSeriesChart({
         if (gone || !el) return;
         const { sx, sf } = currentFactors();
         const width = el.clientWidth || fallbackWidth;
-        const option = lineChartOption({ data, color, unit: sx, fontUnit: sf, width });
+        const drawn = drawnSamples(data, chartBuckets(width));
+        const option = lineChartOption({ data, drawn, color, unit: sx, fontUnit: sf, width });
         // The option (the thinning of a long series) and the drawing each take a task of their own.
         await nextSlot();
         if (gone) return;
         const chart = m.mountChart(el, option, width, height);
         mounted = chart;
-        const drawn = drawnSamples(data, chartBuckets(width));
         chart.onTap((x, y) => {
           const t = chart.xValueAt(x, y);
           if (t === null || gone) return;

@@ -1,6 +1,7 @@
 // Every screen of the app, opened the way a rider reaches it, for the layout sweep.
 import type { Locator, Page } from 'playwright-core';
 import type { Backend } from './harness.ts';
+import { on } from './journey_steps.ts';
 
 export interface Visitor {
   page: Page;
@@ -19,8 +20,6 @@ export interface Visit {
   route: string;
   run(v: Visitor): Promise<void>;
 }
-
-export const on = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 
 const inFlight = new WeakMap<Page, Set<unknown>>();
 

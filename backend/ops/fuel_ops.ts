@@ -199,11 +199,12 @@ define('/api/oil/v1.0/oilOrder', (ctx) => {
 define('/api/oil/v1.0/queryInvoiceList', (ctx) => ctx.ok(invoiceableOf(ctx.state, ctx.me.customer_id)));
 
 /** The invoice form takes up to 1000 characters in each of its text fields. */
+const upTo1000 = (what: string) => ({ max: 1000, msg: `${what}不能超过1000个字` });
 export const BILL_FIELD_LIMITS = {
-  company_name: { max: 1000, msg: '发票抬头不能超过1000个字' },
-  company_no: { max: 1000, msg: '企业税号不能超过1000个字' },
-  bill_note: { max: 1000, msg: '备注不能超过1000个字' },
-  user_email: { max: 1000, msg: '邮箱不能超过1000个字' },
+  company_name: upTo1000('发票抬头'),
+  company_no: upTo1000('企业税号'),
+  bill_note: upTo1000('备注'),
+  user_email: upTo1000('邮箱'),
 };
 
 define(

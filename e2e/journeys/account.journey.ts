@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
 import { SMS_RULES } from '../../backend/ops/sms_rules.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded, toasts, waitToast } from '../journey_steps.ts';
 
 const LOGIN_PATH = '/api/customer/v1.0/login';
 const UPDATE_PATH = '/api/customer/v2.0/updateCustemer';
@@ -15,14 +15,6 @@ const PROFILE_PATH = '/api/customer/v1.0/queryCustomerByPhone';
 const NETWORK = '网络错误，请检查网络';
 const count = async (backend: Backend, p: string) =>
   (await backend.journal()).filter((e) => e.path === p).length;
-
-const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
-
-async function waitToast(page: Page, text: string, timeout = 30_000): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text, {
-    timeout,
-  });
-}
 
 /** Types the number, asks for a code and signs in with the code the stand-in printed. */
 async function signIn(page: Page, backend: Backend, phone: string, tick: boolean): Promise<void> {
@@ -65,7 +57,7 @@ export const journeys: Journey[] = [
 
       // Without the tick nothing is sent.
       await page.getByRole('button', { name: '立即登录' }).click();
-      await waitToast(page, '请先勾选《产品服务免责声明&隐私协议》');
+      await waitToast(page, '请先勾选《产品服务免责声明&隐私协议》', { timeout: 30_000 });
       await page.waitForTimeout(300);
       assert.equal((await backend.journal()).filter((e) => e.path === LOGIN_PATH).length, 0);
       await shot('agreement-refused');
@@ -160,8 +152,7 @@ export const journeys: Journey[] = [
   {
     name: 'account: an expired login opens the dialog, and 好的 leads back to sign-in',
     async run({ page, context, backend, appUrl, shot }) {
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      const token = await signInSeeded(backend, context, 1001);
       await context.addInitScript(() => {
         if (window !== window.top) return;
         if (!localStorage.getItem('CapacitorStorage.oil_number_name_prf'))
@@ -225,7 +216,7 @@ export const journeys: Journey[] = [
       // HTTP 502: told, and the button is usable again.
       await backend.fault({ path: CODE_PATH, kind: 'http', httpStatus: 502, times: 1 });
       await codeButton.click();
-      await waitToast(page, NETWORK);
+      await waitToast(page, NETWORK, { timeout: 30_000 });
       await page.getByRole('button', { name: '获取验证码' }).waitFor();
 
       // Answered after 16 s: the wait ends at 15 s with the toast, and the countdown starts all
@@ -281,7 +272,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '立即登录' }).click();
       await page.waitForTimeout(500);
       assert.equal(await page.getByRole('button', { name: '立即登录' }).isDisabled(), true);
-      await waitToast(page, NETWORK, 17_000);
+      await waitToast(page, NETWORK, { timeout: 17_000 });
       // The backend used the code up: the countdown is over, so a new code can be asked at once.
       await page.getByRole('button', { name: '获取验证码' }).waitFor();
       assert.equal(await page.getByRole('button', { name: '立即登录' }).isEnabled(), true);
@@ -310,8 +301,7 @@ export const journeys: Journey[] = [
     async run({ page, context, backend, appUrl, shot }) {
       // The profile query fails once at start: the home page asks again, and the own tab follows.
       await backend.fault({ path: PROFILE_PATH, kind: 'http', httpStatus: 502, times: 1 });
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      await signInSeeded(backend, context, 1001);
       await page.goto(appUrl);
       await page.getByRole('tab', { name: '我的' }).click({ timeout: 10_000 });
       await ownTab(page).getByText('张骑士').waitFor({ timeout: 10_000 });
@@ -351,7 +341,7 @@ export const journeys: Journey[] = [
       await edit('钱骑士');
       await backend.fault({ path: UPDATE_PATH, kind: 'stall', ms: 16_000, times: 1 });
       await save.click();
-      await waitToast(page, NETWORK, 17_000);
+      await waitToast(page, NETWORK, { timeout: 17_000 });
       await page.waitForFunction(() => {
         const b = [...document.querySelectorAll('button')].find((x) => x.textContent === '保存');
         return b !== undefined && !(b as HTMLButtonElement).disabled;

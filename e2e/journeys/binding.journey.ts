@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import type { Journey } from '../harness.ts';
-import { routes, toasts } from '../fault_walk.ts';
+import { routes, toasts } from '../journey_steps.ts';
 import { fillForm, row, scanToForm, tapGarageRow, typePlate } from './garage_steps.ts';
 
 const CODE = 'LSCPCNLA9P1000003';

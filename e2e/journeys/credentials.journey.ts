@@ -1,11 +1,18 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, type Backend, type Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-import { NETWORK_ERROR_TEXT, requestsTo, toasts, waitForRequests, waitToast } from '../fault_walk.ts';
+import {
+  NETWORK_ERROR_TEXT,
+  on,
+  requestsTo,
+  signInSeeded,
+  toasts,
+  waitForRequests,
+  waitToast,
+} from '../journey_steps.ts';
 
 const VEHICLE_FORM = '/travel_certifi_info_edit_driving_license_page';
 const LICENCE_FORM = '/travel_certifi_info_edit_person_driving_certifi_page';
@@ -13,20 +20,12 @@ const SCORE = '/travel_certifi_info_person_driving_scoring_page';
 const photo = (name: string) => readFile(path.join(REPO_ROOT, 'e2e', 'fixtures', name));
 
 /** Signed in as the rider without a licence, on the home page. */
-async function newRider(ctx: {
-  page: Page;
-  context: Parameters<typeof seedLogin>[0];
-  backend: Backend;
-  appUrl: string;
-}) {
+async function newRider(ctx: { page: Page; context: BrowserContext; backend: Backend; appUrl: string }) {
   setUpgradeMode(ctx.backend.standIn.state, 'same');
-  const token = await ctx.backend.issueToken(1002);
-  await seedLogin(ctx.context, { customer_id: 1002, firstname: '李新手', telephone: '13800000002', token });
+  await signInSeeded(ctx.backend, ctx.context, 1002);
   await ctx.page.goto(ctx.appUrl);
   await ctx.page.getByRole('tab', { name: '我的' }).waitFor({ timeout: 10_000 });
 }
-
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 /** Picks a licence photo from the album through the form's recognition button. */
 async function recognise(page: Page, name: string) {

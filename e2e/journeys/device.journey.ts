@@ -1,19 +1,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { back, signInSeeded, topRoute } from '../journey_steps.ts';
 
 /** Signs in, opens the app and waits until it is past the splash, on the home route. */
 async function openHome({ page, context, backend, appUrl }: JourneyCtx): Promise<void> {
-  const token = await backend.issueToken(1001);
-  await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+  await signInSeeded(backend, context, 1001);
   await page.goto(appUrl);
   await page.locator('[data-route="/myhome_page"]').waitFor({ timeout: 8000 });
   await page.waitForFunction(() => Boolean(window.__sim?.nav));
 }
 
-const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 /** A finger swipe from right to left across the middle of the screen. */
 async function swipeLeft(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -35,8 +32,6 @@ async function tap(page: Page, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
-
-const top = async (page: Page) => (await routes(page)).at(-1);
 
 /**
  * Runs in the page (as text, so the bundler's helpers do not follow it there): makes noisy
@@ -140,7 +135,7 @@ export const journeys: Journey[] = [
       await shot('second page of its history');
       await back(page);
       await frame.getByText('这是服务说明的第一页。').waitFor();
-      assert.equal(await top(page), '/common_web_page', 'the first back stays on the web page');
+      assert.equal(await topRoute(page), '/common_web_page', 'the first back stays on the web page');
       await shot('back to the first page');
       await back(page);
       await page.waitForFunction(() => window.__sim!.nav.routes().at(-1) === '/myhome_page');
@@ -287,7 +282,7 @@ export const journeys: Journey[] = [
       await shot('local file');
       await tap(page, 187, 300);
       await page.getByText('3/3').waitFor({ state: 'detached' });
-      assert.equal(await top(page), '/myhome_page');
+      assert.equal(await topRoute(page), '/myhome_page');
     },
   },
   {

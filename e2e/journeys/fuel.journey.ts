@@ -2,21 +2,21 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
-import { seedLogin } from '../seed_login.ts';
 import {
+  back,
   NETWORK_ERROR_TEXT,
+  on,
   paySheetShown,
   requestsTo,
   routes,
+  signInSeeded,
   waitForRequests,
   waitToast,
-} from '../fault_walk.ts';
+} from '../journey_steps.ts';
 
-const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+/** The seeded rider with a bound vehicle. */
+const RIDER = { customer_id: 1001 };
 
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-/** The route on top, where the rider's eyes are. */
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const sheet = (page: Page) => page.getByRole('dialog', { name: '模拟微信支付' });
 const payColour = (button: Locator) => button.evaluate((b) => getComputedStyle(b).backgroundColor);
 const STATIONS = '/api/oil/v1.0/queryStationList';
@@ -26,8 +26,7 @@ const stationNames = (list: Locator) => list.getByRole('heading', { level: 2 }).
 /** Signed in, the home page up and its records stored. */
 async function signIn({ page, context, backend, appUrl }: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(RIDER.customer_id);
-  await seedLogin(context, { ...RIDER, token });
+  await signInSeeded(backend, context, RIDER.customer_id);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: '爱车' }).waitFor();
   await page.waitForFunction(() => localStorage.length > 0);
@@ -72,7 +71,7 @@ export const journeys: Journey[] = [
     async run({ page, context, backend, appUrl, shot }) {
       await openStations({ page, context, backend, appUrl });
 
-      const list = top(page, '/discount_gasoline_page');
+      const list = on(page, '/discount_gasoline_page');
       await list.getByRole('heading', { level: 2 }).first().waitFor();
       await list
         .getByText(/今日92#汽油每升立减|周末加油满200元|新用户首单/)
@@ -93,7 +92,7 @@ export const journeys: Journey[] = [
       await shot('cheapest-first');
 
       await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).click();
-      const detail = top(page, '/petrol_details_page');
+      const detail = on(page, '/petrol_details_page');
       await detail.getByRole('heading', { name: '道达尔宝安中心加油站' }).waitFor();
       await shot('station-detail');
 
@@ -132,7 +131,7 @@ export const journeys: Journey[] = [
       assert.equal(prepared.length, 1, 'paying again pays the same order');
       await page.evaluate(() => window.__sim!.pay.holdNotices(true));
       await sheet(page).getByRole('button', { name: '支付', exact: true }).click();
-      const result = top(page, '/travel_payment_result_page');
+      const result = on(page, '/travel_payment_result_page');
       await result.getByText('支付结果确认中').waitFor();
       await shot('confirming');
       assert.equal(await result.getByText('支付成功！').count(), 0);
@@ -142,7 +141,7 @@ export const journeys: Journey[] = [
       await shot('paid');
 
       await result.getByRole('button', { name: '返回查看' }).click();
-      await top(page, '/mine_my_order_page').waitFor();
+      await on(page, '/mine_my_order_page').waitFor();
       await shot('my-orders');
       await back(page);
       await result.getByText('支付成功！').waitFor();
@@ -160,7 +159,7 @@ export const journeys: Journey[] = [
       await back(page);
       await list.getByRole('button', { name: '距离最近' }).click();
       await list.getByText('科苑南路 >').click();
-      const picker = top(page, '/common_map_page');
+      const picker = on(page, '/common_map_page');
       await picker.locator('[data-map-view][data-created="true"]').waitFor();
       await picker.getByRole('textbox', { name: '搜索地点' }).fill('加油站');
       await picker.getByRole('button', { name: '搜索' }).click();
@@ -204,9 +203,9 @@ export const journeys: Journey[] = [
     name: 'fuel: at a station of fifteen pumps every pump is in reach on small and large screens, and the chosen one is ordered',
     async run({ page, context, backend, appUrl, shot }) {
       await openStations({ page, context, backend, appUrl });
-      const list = top(page, '/discount_gasoline_page');
+      const list = on(page, '/discount_gasoline_page');
       await list.getByRole('heading', { level: 2, name: '中石化桃园加油站' }).click();
-      const detail = top(page, '/petrol_details_page');
+      const detail = on(page, '/petrol_details_page');
       await detail.getByRole('heading', { name: '中石化桃园加油站' }).waitFor();
 
       const guns = page.getByRole('dialog', { name: '选择油枪号' });
@@ -278,7 +277,7 @@ export const journeys: Journey[] = [
       // The station list answered HTTP 502: no stations and nothing in their place.
       await backend.fault({ path: STATIONS, kind: 'http', httpStatus: 502, times: 1 });
       await page.evaluate(() => window.__sim!.nav.pushNamed('/discount_gasoline_page'));
-      const list = top(page, '/discount_gasoline_page');
+      const list = on(page, '/discount_gasoline_page');
       await waitForRequests(backend, STATIONS, 1);
       await page.waitForTimeout(500);
       assert.deepEqual(await stationNames(list), []);
@@ -297,7 +296,7 @@ export const journeys: Journey[] = [
 
       const openDetail = async () => {
         await list.getByRole('heading', { level: 2, name: '道达尔宝安中心加油站' }).click();
-        const detail = top(page, '/petrol_details_page');
+        const detail = on(page, '/petrol_details_page');
         await detail.getByText('汽油型号').click();
         const guns = page.getByRole('dialog', { name: '选择油枪号' });
         await guns.getByRole('tab', { name: '95#' }).click();
@@ -348,7 +347,7 @@ export const journeys: Journey[] = [
       await pay.click();
       await waitForRequests(backend, OIL_ORDER, 4);
       await back(page);
-      await top(page, '/discount_gasoline_page').waitFor();
+      await on(page, '/discount_gasoline_page').waitFor();
       await page.waitForTimeout(3500);
       assert.equal(await paySheetShown(page), false);
       assert.equal(await page.evaluate(() => window.__sim!.pay.payments() as number), 2);

@@ -2,8 +2,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-import { NETWORK_ERROR_TEXT, requestsTo, routes, toasts, waitForRequests, waitToast } from '../fault_walk.ts';
+import {
+  NETWORK_ERROR_TEXT,
+  requestsTo,
+  routes,
+  signInSeeded,
+  toasts,
+  waitForRequests,
+  waitToast,
+} from '../journey_steps.ts';
 import { fillForm, pick, scanToForm, typePlate } from './garage_steps.ts';
 
 const SECOND_FRAME = 'LSCPCNLG7P2000004';
@@ -23,8 +30,7 @@ async function topIs(page: Page, name: string): Promise<void> {
 /** The first rider (two vehicles, the second current), signed in before the app loads. */
 async function signInRider({ context, backend }: JourneyCtx): Promise<void> {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(1001);
-  await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+  await signInSeeded(backend, context, 1001);
 }
 
 async function openGarage(page: Page, name: string): Promise<void> {

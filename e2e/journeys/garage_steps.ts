@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import assert from 'node:assert/strict';
 import type { JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded } from '../journey_steps.ts';
 
 const CODE = 'LSCPCNLA9P1000003';
 const FORM = '/binding_add_vehicles_page';
@@ -11,8 +11,7 @@ const FORM = '/binding_add_vehicles_page';
 /** The seeded rider without vehicles, signed in before the app loads. */
 export async function signInNewRider({ context, backend }: JourneyCtx): Promise<void> {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(1002);
-  await seedLogin(context, { customer_id: 1002, firstname: '李新手', telephone: '13800000002', token });
+  await signInSeeded(backend, context, 1002);
 }
 
 /** Opens the app, goes to "我的" and taps "我的车库". */

@@ -1,36 +1,13 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { Backend, Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-
-const RIDERS = {
-  1001: { firstname: '张骑士', telephone: '13800000001' },
-  1002: { firstname: '李骑士', telephone: '13800000002' },
-} as const;
-
-async function signedIn(backend: Backend, context: BrowserContext, riderId: 1001 | 1002): Promise<void> {
-  const token = await backend.issueToken(riderId);
-  await seedLogin(context, { customer_id: riderId, ...RIDERS[riderId], token });
-}
+import { back, signInSeeded, waitForRequests } from '../journey_steps.ts';
 
 /** Opens the app and waits for the home page's bar (after the splash). */
 async function openHome(page: Page, appUrl?: string): Promise<void> {
   if (appUrl) await page.goto(appUrl);
   await page.getByRole('tablist').waitFor({ timeout: 10_000 });
-}
-
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-
-/** Waits until the stand-in has seen an operation (by its last path segment) `times` times. */
-async function seen(backend: Backend, op: string, times = 1, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const n = (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
-    if (n >= times) return;
-    if (Date.now() > end) throw new Error(`${op} seen ${n} times, wanted ${times}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** The message cards' titles, top to bottom. */
@@ -48,7 +25,7 @@ export const journeys: Journey[] = [
   {
     name: 'home: five tabs, each kept when switching; back twice leaves with the hint',
     async run({ page, context, backend, appUrl, shot }) {
-      await signedIn(backend, context, 1001);
+      await signInSeeded(backend, context, 1001);
       await openHome(page, appUrl);
       assert.deepEqual(await page.getByRole('tab').allTextContents(), [
         '爱车',
@@ -91,10 +68,10 @@ export const journeys: Journey[] = [
   {
     name: 'messages: a pushed message lands in the centre once, and stays after a reload',
     async run({ page, context, backend, appUrl, shot }) {
-      await signedIn(backend, context, 1001);
+      await signInSeeded(backend, context, 1001);
       await openHome(page, appUrl);
       // The chain reports the phone and fetches the pending messages once.
-      await seen(backend, 'customerMsg');
+      await waitForRequests(backend, 'customerMsg');
       const state = await page.evaluate(() => window.__sim!.push.state());
       assert.equal(state.alias, '1001');
       const report = (await backend.journal()).find((e) => e.path.endsWith('/mobile/report'))!;
@@ -118,7 +95,7 @@ export const journeys: Journey[] = [
         _j_data_: null,
       });
       await page.evaluate(() => window.__sim!.push.deliver());
-      await seen(backend, 'customerMsg', 2);
+      await waitForRequests(backend, 'customerMsg', 2);
       await openCentreFromNotification(page);
       await page.getByRole('heading', { name: '消息中心' }).waitFor();
       const expected = ['异动提醒（新）', '保养提醒', '异动提醒', '倾倒提醒', '低电量提醒'];
@@ -139,7 +116,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '返回' }).click();
       await page.getByRole('tablist').waitFor();
       await openCentreFromNotification(page);
-      await seen(backend, 'customerMsg', 3);
+      await waitForRequests(backend, 'customerMsg', 3);
       await page.waitForTimeout(1500);
       assert.deepEqual(await cardTitles(page), expected);
       await shot('centre opened again');
@@ -172,7 +149,7 @@ export const journeys: Journey[] = [
       upgrade.pack_size = bytes.length;
 
       // The rider without vehicles: the chain asks for the version 10 s after the vehicle query.
-      await signedIn(backend, context, 1002);
+      await signInSeeded(backend, context, 1002);
       await openHome(page, appUrl);
       await page.getByText('是否升级到1.1.0版本?').waitFor({ timeout: 20_000 });
       await shot('upgrade offered');
@@ -218,10 +195,10 @@ export const journeys: Journey[] = [
       await backend.fault({ path: '/api/motor/v2.0/listBindMotor', kind: 'stall', ms: 3500, times: 1 });
       await backend.fault({ path: '/api/apk/v1.0/queryApkInfo', kind: 'http', httpStatus: 502 });
       await backend.fault({ path: '/api/customer/v2.0/mobile/report', kind: 'delay', ms: 3500 });
-      await signedIn(backend, context, 1001);
+      await signInSeeded(backend, context, 1001);
       await openHome(page, appUrl);
       const tab = page.getByRole('tabpanel', { name: '爱车' });
-      await seen(backend, 'queryCustomerByPhone');
+      await waitForRequests(backend, 'queryCustomerByPhone');
       await page.waitForTimeout(500);
       // Nothing known yet: no model, distance or month figure stands in as the rider's.
       assert.equal(await tab.getByRole('heading').textContent(), '');
@@ -230,8 +207,8 @@ export const journeys: Journey[] = [
       await shot('vehicle-tab-before-data');
 
       // Asked again after about 2 s and 4 s; the vehicle list after its time-out and 2 s more.
-      await seen(backend, 'queryCustomerByPhone', 3, 12_000);
-      await seen(backend, 'listBindMotor', 3, 12_000);
+      await waitForRequests(backend, 'queryCustomerByPhone', 3, 12_000);
+      await waitForRequests(backend, 'listBindMotor', 3, 12_000);
       await tab.getByRole('heading', { name: 'SC 250 GT' }).waitFor({ timeout: 10_000 });
       await page.waitForFunction(() =>
         /距您约：\s*\d/.test(document.querySelector('[data-testid="last-point"]')?.textContent ?? ''),
@@ -259,10 +236,10 @@ export const journeys: Journey[] = [
         httpStatus: 502,
         times: 4,
       });
-      await signedIn(backend, context, 1001);
+      await signInSeeded(backend, context, 1001);
       await openHome(page, appUrl);
       // The first ask and three more after 2, 4 and 8 s, then silence.
-      await seen(backend, 'queryCustomerByPhone', 4, 20_000);
+      await waitForRequests(backend, 'queryCustomerByPhone', 4, 20_000);
       await page.waitForTimeout(2000);
       assert.equal(
         (await backend.journal()).filter((e) => e.path.endsWith('/queryCustomerByPhone')).length,
@@ -279,7 +256,7 @@ export const journeys: Journey[] = [
         set('visible');
         document.dispatchEvent(new Event('visibilitychange'));
       })()`);
-      await seen(backend, 'queryCustomerByPhone', 5);
+      await waitForRequests(backend, 'queryCustomerByPhone', 5);
       await tab.getByRole('heading', { name: 'SC 250 GT' }).waitFor({ timeout: 10_000 });
       await shot('filled-after-foreground');
     },

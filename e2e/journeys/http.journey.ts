@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded } from '../journey_steps.ts';
 
 interface Outcome {
   calls: [string, unknown][];
@@ -33,8 +33,7 @@ export const journeys: Journey[] = [
   {
     name: 'http: a form reaches the stand-in across origins with the stored token',
     async run({ page, context, backend, appUrl, shot }) {
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      const token = await signInSeeded(backend, context, 1001);
       await openApp(page, appUrl);
       await backend.fault({ path: PATH, kind: 'status', envelopeStatus: 3, msg: '余额不足' });
       const fields: [string, string][] = [

@@ -6,9 +6,10 @@ import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import { REPO_ROOT, SHOTS_DIR, type Device, type Journey, type JourneyCtx } from '../harness.ts';
 import { formatProblems, layoutProblems } from '../layout_check.ts';
 import { VISITS, settle, trackRequests } from '../layout_sweep.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded } from '../journey_steps.ts';
 
-const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+/** The seeded rider with a bound vehicle. */
+const RIDER = { customer_id: 1001 };
 const LAYOUT_SHOTS = path.join(SHOTS_DIR, 'layout');
 
 const SIZES: Array<{ device: Device; label: string }> = [
@@ -49,8 +50,7 @@ async function sweep(ctx: JourneyCtx, device: Device, size: string): Promise<voi
   setUpgradeMode(backend.standIn.state, 'same');
   const page = await ctx.newPage({ device });
   trackRequests(page);
-  const token = await backend.issueToken(RIDER.customer_id);
-  await seedLogin(page.context(), { ...RIDER, token });
+  await signInSeeded(backend, page.context(), RIDER.customer_id);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: '爱车' }).waitFor({ timeout: 10_000 });
   await page.waitForFunction(() => localStorage.length > 0);

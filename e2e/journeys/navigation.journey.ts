@@ -1,10 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-
-const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
+import { back, routes, signInSeeded } from '../journey_steps.ts';
 
 /** Where an entry is in its slide: its offset (px) and opacity as the browser paints them now. */
 async function painted(page: Page, selector: string): Promise<{ x: number; y: number; opacity: number }> {
@@ -22,13 +19,7 @@ export const journeys: Journey[] = [
       // A context that lets the app move, with the browser's animations slowed ten times so
       // a 300 ms slide can be caught half-way.
       const page = await newPage({ motion: true });
-      const token = await backend.issueToken(1001);
-      await seedLogin(page.context(), {
-        customer_id: 1001,
-        firstname: '张骑士',
-        telephone: '13800000001',
-        token,
-      });
+      await signInSeeded(backend, page.context(), 1001);
       await page.goto(appUrl);
       await page.locator('[data-route="/myhome_page"]:not([data-phase])').waitFor({ timeout: 10_000 });
       await page.getByRole('tab', { name: '我的' }).click();

@@ -3,15 +3,20 @@ import type { Locator, Page } from 'playwright-core';
 import type { Journey, JourneyCtx } from '../harness.ts';
 import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
-import { seedLogin } from '../seed_login.ts';
-import { NETWORK_ERROR_TEXT, requestsTo, waitForRequests, waitToast } from '../fault_walk.ts';
+import {
+  back,
+  NETWORK_ERROR_TEXT,
+  on,
+  requestsTo,
+  signInSeeded,
+  toasts,
+  waitForRequests,
+  waitToast,
+} from '../journey_steps.ts';
 
-const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+/** The seeded rider with a bound vehicle. */
+const RIDER = { customer_id: 1001 };
 
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
-/** The route on top, where the rider's eyes are. */
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route),
@@ -28,12 +33,11 @@ async function openMyOrders({
   appUrl,
 }: Omit<JourneyCtx, 'name' | 'shot' | 'newPage'>) {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(RIDER.customer_id);
-  await seedLogin(context, { ...RIDER, token });
+  await signInSeeded(backend, context, RIDER.customer_id);
   await page.goto(appUrl);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('tabpanel', { name: '我的' }).getByText('我的订单').click();
-  return top(page, '/mine_my_order_page');
+  return on(page, '/mine_my_order_page');
 }
 
 /** Scrolls a windowed list until a card with the text is mounted. */
@@ -92,23 +96,23 @@ export const journeys: Journey[] = [
       const shown = (t: string) => wallText(backendTextMs(t)!, 'yyyy年MM月dd日HH:mm:ss');
       await failedCard.getByText(shown(paid)).waitFor();
       await failedCard.getByText('支付时间').click();
-      const detail = top(page, '/mine_order_order_detail_page');
+      const detail = on(page, '/mine_order_order_detail_page');
       await detail.getByText('加油数量').waitFor();
       await detail.getByText(shown(ordered), { exact: true }).waitFor();
       await shot('fuel-detail');
       await detail.getByRole('button', { name: '开票记录' }).click();
-      const history = top(page, '/mine_order_invoice_record_page');
+      const history = on(page, '/mine_order_invoice_record_page');
       await history.getByRole('article').first().waitFor();
       await shot('history');
       await history
         .getByRole('article')
         .filter({ has: page.getByRole('img', { name: '开票失败' }) })
         .click();
-      const invoice = top(page, '/mine_order_invoice_detail_page');
+      const invoice = on(page, '/mine_order_invoice_detail_page');
       await invoice.getByText('抬头与税号不一致').waitFor();
       await shot('failed-invoice');
       await invoice.getByRole('button', { name: '重新开票' }).click();
-      await top(page, '/mine_order_apply_invoice_list_page').getByText('可开票金额：').first().waitFor();
+      await on(page, '/mine_order_apply_invoice_list_page').getByText('可开票金额：').first().waitFor();
       assert.deepEqual((await routes(page)).slice(-3), [
         '/mine_order_order_detail_page',
         '/mine_order_invoice_record_page',
@@ -126,7 +130,7 @@ export const journeys: Journey[] = [
         .first()
         .evaluate((el) => el.scrollTo(0, 0));
       await (await scrollToCard(all, '申请开票')).getByRole('button', { name: '申请开票' }).click();
-      const list = top(page, '/mine_order_apply_invoice_list_page');
+      const list = on(page, '/mine_order_apply_invoice_list_page');
       await list.getByText('可开票金额：').first().waitFor();
       const marks = list.getByRole('checkbox', { name: /^选择/ });
       assert.equal(await marks.count(), 3);
@@ -134,7 +138,7 @@ export const journeys: Journey[] = [
       await marks.nth(1).click();
       await shot('two-chosen');
       await list.getByRole('button', { name: '去开票' }).click();
-      const form = top(page, '/mine_order_issue_invoice_page');
+      const form = on(page, '/mine_order_issue_invoice_page');
       await form.getByText('关联2笔订单').waitFor();
       await form.getByLabel('发票抬头').fill('张骑士');
       await form.getByLabel('邮箱地址').fill('rider1001@example.com');
@@ -156,7 +160,7 @@ export const journeys: Journey[] = [
       await shot('list-after-request');
 
       await list.getByRole('button', { name: '开票记录' }).click();
-      const history2 = top(page, '/mine_order_invoice_record_page');
+      const history2 = on(page, '/mine_order_invoice_record_page');
       await history2.getByRole('article').first().waitFor();
       await history2.getByRole('article').first().getByRole('img', { name: '开票中' }).waitFor();
       await shot('history-issuing');
@@ -166,7 +170,7 @@ export const journeys: Journey[] = [
       await list.getByRole('button', { name: '开票记录' }).click();
       await history2.getByRole('article').first().getByRole('img', { name: '已开票' }).waitFor();
       await history2.getByRole('article').first().click();
-      const issued = top(page, '/mine_order_invoice_detail_page');
+      const issued = on(page, '/mine_order_invoice_detail_page');
       await issued.getByText('个人/非企业电子发票').waitFor();
       await issued.getByRole('img', { name: '已开票' }).waitFor();
       await shot('issued-invoice');
@@ -204,8 +208,8 @@ export const journeys: Journey[] = [
       assert.equal((await requestsTo(backend, CANCEL)).length, 1);
       await shot('late-cancellation');
 
-      const list = top(page, '/mine_order_apply_invoice_list_page');
-      const form = top(page, '/mine_order_issue_invoice_page');
+      const list = on(page, '/mine_order_apply_invoice_list_page');
+      const form = on(page, '/mine_order_issue_invoice_page');
       const marks = list.getByRole('checkbox', { name: /^选择/ });
       const notice = page.getByRole('dialog', { name: '已提交开票申请' });
       const submit = form.getByRole('button', { name: '提交电子发票申请' });

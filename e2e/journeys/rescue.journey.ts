@@ -1,21 +1,21 @@
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
 import {
   NETWORK_ERROR_TEXT,
+  on,
   paySheetShown,
   requestsTo,
   routes,
+  signInSeeded,
   waitForRequests,
   waitToast,
-} from '../fault_walk.ts';
+} from '../journey_steps.ts';
 
-const RIDER = { customer_id: 1001, firstname: '张骑士', telephone: '13800000001' };
+/** The seeded rider with a bound vehicle. */
+const RIDER = { customer_id: 1001 };
 const ORDER = '/api/roadRescue/v1.0/order';
-
-const top = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last();
 
 async function waitFor(what: string, test: () => Promise<boolean>): Promise<void> {
   const end = Date.now() + 8000;
@@ -32,8 +32,7 @@ async function open(
   before: () => Promise<unknown> = async () => {},
 ): Promise<void> {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(RIDER.customer_id);
-  await seedLogin(context, { ...RIDER, token });
+  await signInSeeded(backend, context, RIDER.customer_id);
   await page.goto(appUrl);
   await page.getByRole('tablist').waitFor({ timeout: 10_000 });
   await waitFor('the bound vehicles', async () =>
@@ -46,7 +45,7 @@ async function open(
 
 /** Picks the first place around the picker's start and confirms it. */
 async function pickOnMap(page: Page): Promise<void> {
-  const picker = top(page, '/common_map_page');
+  const picker = on(page, '/common_map_page');
   await picker.locator('[data-map-view][data-created="true"]').waitFor();
   const box = (await picker.locator('[data-map-view]').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height * 0.75);
@@ -66,7 +65,7 @@ export const journeys: Journey[] = [
       await open(ctx, '/travel_road_rescue_page', () =>
         page.evaluate(() => window.__sim!.location.configure({ delayMs: 1500 })),
       );
-      const rescue = top(page, '/travel_road_rescue_page');
+      const rescue = on(page, '/travel_road_rescue_page');
       const flow = page.getByRole('dialog', { name: '服务流程' });
       await flow.waitFor();
       await page.getByText('定位中').waitFor();
@@ -135,7 +134,7 @@ export const journeys: Journey[] = [
       await sheet.waitFor();
       await shot('payment sheet');
       await sheet.getByRole('button', { name: '支付', exact: true }).click();
-      const result = top(page, '/travel_payment_result_page');
+      const result = on(page, '/travel_payment_result_page');
       await result.getByText('支付成功！').waitFor({ timeout: 10_000 });
       await shot('paid');
       const [placed] = await requestsTo(backend, ORDER);
@@ -170,7 +169,7 @@ export const journeys: Journey[] = [
       await open(ctx, '/moto_nearby_rescue_stores_page', () =>
         page.evaluate(() => window.__sim!.externalApp.install('androidamap')),
       );
-      const stores = top(page, '/moto_nearby_rescue_stores_page');
+      const stores = on(page, '/moto_nearby_rescue_stores_page');
       const list = stores.getByRole('list', { name: '附近门店' });
       await list.waitFor();
       await stores.locator('[data-map-view][data-created="true"]').waitFor();
@@ -220,7 +219,7 @@ export const journeys: Journey[] = [
         times: 1,
       });
       await open(ctx, '/travel_road_rescue_page');
-      const rescue = top(page, '/travel_road_rescue_page');
+      const rescue = on(page, '/travel_road_rescue_page');
       const flow = page.getByRole('dialog', { name: '服务流程' });
       await flow.getByRole('button', { name: '我知道了' }).click();
       await page.getByText('定位中').waitFor({ state: 'detached', timeout: 8000 });

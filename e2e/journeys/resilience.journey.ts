@@ -1,25 +1,16 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import type { Backend, Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import type { Journey } from '../harness.ts';
+import { signInSeeded, toasts, waitForRequests } from '../journey_steps.ts';
 
 const LOGIN_PATH = '/api/customer/v1.0/login';
 const NETWORK_TOAST = '网络错误，请检查网络';
 const CENTRE = '[data-route="/love_car_message_center_page"] article';
 
-const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
 const routes = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-route]')].map((e) => e.dataset.route),
   );
-
-async function seen(backend: Backend, op: string, timeout = 8000): Promise<void> {
-  const end = Date.now() + timeout;
-  while (!(await backend.journal()).some((e) => e.path.endsWith(`/${op}`))) {
-    if (Date.now() > end) throw new Error(`${op} never seen`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 export const journeys: Journey[] = [
   {
@@ -69,12 +60,11 @@ export const journeys: Journey[] = [
   {
     name: 'resilience: the message centre offline lists what is stored',
     async run({ page, context, backend, appUrl, shot }) {
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      await signInSeeded(backend, context, 1001);
       await page.goto(appUrl);
       await page.getByRole('tablist').waitFor({ timeout: 10_000 });
       // The start-up chain stores the pending messages.
-      await seen(backend, 'customerMsg');
+      await waitForRequests(backend, 'customerMsg');
       await page.waitForTimeout(500);
 
       await backend.stopListener();
@@ -105,8 +95,7 @@ export const journeys: Journey[] = [
   {
     name: 'resilience: the layout keeps its size under the keyboard, and a name of far characters fits',
     async run({ page, context, backend, appUrl, shot }) {
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      await signInSeeded(backend, context, 1001);
       await page.goto(appUrl);
       await page.getByRole('tab', { name: '我的' }).click();
       const own = page.getByRole('tabpanel', { name: '我的' });

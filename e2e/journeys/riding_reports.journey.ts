@@ -2,8 +2,17 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-import { NETWORK_ERROR_TEXT, requestsTo, toasts, waitForRequests, waitToast } from '../fault_walk.ts';
+import {
+  back,
+  NETWORK_ERROR_TEXT,
+  on,
+  requestsTo,
+  routes,
+  signInSeeded,
+  toasts,
+  waitForRequests,
+  waitToast,
+} from '../journey_steps.ts';
 
 const MY_RIDE = '/love_car_my_ride_page';
 const RANKING = '/love_car_ranking_list_page';
@@ -11,9 +20,6 @@ const TRACK = '/love_car_track_query_page';
 const HISTORY = '/travel_historical_itinerary_page';
 const WEEKLY = '/travel_weekly_news_page';
 
-const on = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 const pushNamed = (page: Page, route: string) => page.evaluate((r) => window.__sim!.nav.pushNamed(r), route);
 
 /** The phone's calendar day (the browser is in Asia/Shanghai), as a local Date of the same fields. */
@@ -37,8 +43,7 @@ const mapOf = async (page: Page): Promise<SimMap> =>
 async function openHome({ page, context, backend, appUrl }: JourneyCtx): Promise<void> {
   // No upgrade offer over the reports.
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(1001);
-  await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+  await signInSeeded(backend, context, 1001);
   // The track query asks for the phone's location: the rider allows it.
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 22.53, longitude: 113.93 });

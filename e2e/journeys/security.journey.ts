@@ -3,16 +3,10 @@ import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey } from '../harness.ts';
+import { back, toasts, topRoute, waitToast } from '../journey_steps.ts';
 
 const PHONE = '13800000001';
 const ownTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
-const toasts = (page: Page) => page.evaluate(() => (window.__sim!.toasts as () => string[])());
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-const top = (page: Page) => page.evaluate(() => (window.__sim!.nav.routes() as string[]).at(-1));
-
-async function waitToast(page: Page, text: string): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text);
-}
 
 /** The page's content-security policy, directive by directive. */
 async function pagePolicy(page: Page): Promise<Map<string, string[]>> {
@@ -135,7 +129,7 @@ export const journeys: Journey[] = [
       assert.equal(await page.locator('iframe').count(), 0, 'the refused page opened nothing');
       await shot('refused addresses');
       await page.getByText('链接无法打开').first().waitFor({ state: 'detached' });
-      while ((await top(page)) !== '/myhome_page') await back(page);
+      while ((await topRoute(page)) !== '/myhome_page') await back(page);
 
       // A package address off the list is neither downloaded nor installed.
       state.seed.appUpgrade.url = 'https://evil.example/moto.apk';

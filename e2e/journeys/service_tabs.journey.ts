@@ -2,41 +2,21 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { backendTextMs, wallText } from '../../backend/fixtures/fixture_time.ts';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
-import type { Backend, Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-
-const RIDERS = {
-  1001: { firstname: '张骑士', telephone: '13800000001' },
-  1002: { firstname: '李新手', telephone: '13800000002' },
-} as const;
+import type { Journey, JourneyCtx } from '../harness.ts';
+import { back, requestsTo, signInSeeded, topRoute, waitForRequests } from '../journey_steps.ts';
 
 async function openHome({ page, context, backend, appUrl }: JourneyCtx, riderId: 1001 | 1002): Promise<void> {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(riderId);
-  await seedLogin(context, { customer_id: riderId, ...RIDERS[riderId], token });
+  await signInSeeded(backend, context, riderId);
   await page.goto(appUrl);
   await page.getByRole('tablist').waitFor({ timeout: 10_000 });
   // The home page stores the current vehicle from the bound-vehicle answer.
-  await seen(backend, 'listBindMotor');
+  await waitForRequests(backend, 'listBindMotor');
   await page.waitForTimeout(300);
 }
 
-async function seen(backend: Backend, op: string, times = 1): Promise<void> {
-  const end = Date.now() + 8000;
-  for (;;) {
-    const n = (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
-    if (n >= times) return;
-    if (Date.now() > end) throw new Error(`${op} seen ${n} times, wanted ${times}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
-const top = (page: Page) => page.evaluate(() => window.__sim!.nav.routes().at(-1) as string);
 const waitTop = (page: Page, name: string) =>
   page.waitForFunction((n) => window.__sim!.nav.routes().at(-1) === n, name);
-const count = async (backend: Backend, op: string) =>
-  (await backend.journal()).filter((e) => e.path.endsWith(`/${op}`)).length;
 
 export const journeys: Journey[] = [
   {
@@ -89,7 +69,7 @@ export const journeys: Journey[] = [
         await tab.getByText(label).click();
         await page.waitForFunction((n) => window.__sim!.nav.routes().includes(n), route);
         // The page's own dialogs (the service flow, "定位中") close first, then the page.
-        for (let i = 0; i < 4 && (await top(page)) !== '/myhome_page'; i++) {
+        for (let i = 0; i < 4 && (await topRoute(page)) !== '/myhome_page'; i++) {
           await back(page);
           await page.waitForTimeout(200);
         }
@@ -118,7 +98,7 @@ export const journeys: Journey[] = [
       await page.getByRole('dialog', { name: '扫码绑定车辆' }).waitFor({ state: 'detached' });
       await tab.getByText('门店查询').click();
       await page.getByRole('heading', { name: '门店查询' }).waitFor();
-      assert.equal(await top(page), '/common_web_page');
+      assert.equal(await topRoute(page), '/common_web_page');
     },
   },
   {
@@ -159,7 +139,7 @@ export const journeys: Journey[] = [
       await toEnd();
       await page.getByText('暂无更多的数据哦~').waitFor();
       await shot('end of the list');
-      assert.equal(await count(backend, 'pageList'), 3);
+      assert.equal((await requestsTo(backend, 'pageList')).length, 3);
 
       // A picture of the last announcement with two.
       await tab.getByRole('button', { name: '图片2' }).last().click();
@@ -182,7 +162,7 @@ export const journeys: Journey[] = [
       await touch('touchStart', box.y + 20);
       for (let y = 40; y <= 220; y += 20) await touch('touchMove', box.y + y);
       await touch('touchEnd', 0);
-      await seen(backend, 'pageList', 4);
+      await waitForRequests(backend, 'pageList', 4);
       await page.waitForFunction(() => document.querySelectorAll('[role="tabpanel"] article').length === 10);
       const last = (await backend.journal()).filter((e) => e.path.endsWith('/pageList')).at(-1)!;
       assert.deepEqual(last.fields, [
@@ -219,7 +199,7 @@ export const journeys: Journey[] = [
       await frame.getByRole('link', { name: '查看商品详情' }).click();
       await frame.getByRole('heading', { name: '全盔 SC-01' }).waitFor();
       await shot('third page');
-      assert.equal(await count(backend, 'menuConfigInfo'), 1);
+      assert.equal((await requestsTo(backend, 'menuConfigInfo')).length, 1);
 
       await back(page);
       await frame.getByRole('heading', { name: '头盔专区' }).waitFor();
@@ -255,11 +235,11 @@ export const journeys: Journey[] = [
         (window.__sim!.toasts as () => string[])().includes('网络错误，请检查网络'),
       );
       await page.waitForTimeout(500);
-      assert.equal(await top(page), '/myhome_page');
+      assert.equal(await topRoute(page), '/myhome_page');
       await shot('store-finder-502');
 
       // A read keeps the 3 s wait: answered after 3.5 s, it is told, and two taps asked once.
-      const before = await count(backend, 'menuConfigInfo');
+      const before = (await requestsTo(backend, 'menuConfigInfo')).length;
       await backend.fault({ path: MENU, kind: 'delay', ms: 3500, times: 1 });
       await tab.getByText('门店查询').click();
       await page.waitForTimeout(300);
@@ -270,8 +250,8 @@ export const journeys: Journey[] = [
         undefined,
         { timeout: 6000 },
       );
-      assert.equal(await count(backend, 'menuConfigInfo'), before + 1);
-      assert.equal(await top(page), '/myhome_page');
+      assert.equal((await requestsTo(backend, 'menuConfigInfo')).length, before + 1);
+      assert.equal(await topRoute(page), '/myhome_page');
 
       // Answered after 2 s: two taps, one question, one page.
       await page.waitForTimeout(1100);
@@ -281,7 +261,7 @@ export const journeys: Journey[] = [
       await tab.getByText('门店查询').click();
       await page.getByRole('heading', { name: '门店查询' }).waitFor({ timeout: 8000 });
       await page.waitForTimeout(800);
-      assert.equal(await count(backend, 'menuConfigInfo'), before + 2);
+      assert.equal((await requestsTo(backend, 'menuConfigInfo')).length, before + 2);
       assert.deepEqual(
         (await page.evaluate(() => window.__sim!.nav.routes() as string[])).filter(
           (r) => r === '/common_web_page',
@@ -295,7 +275,7 @@ export const journeys: Journey[] = [
       await page.getByRole('tab', { name: '社区' }).click();
       const community = page.getByRole('tabpanel', { name: '社区' });
       await community.getByRole('heading', { name: '社区公告' }).waitFor();
-      await seen(backend, 'pageList');
+      await waitForRequests(backend, 'pageList');
       await page.waitForTimeout(500);
       assert.equal(await community.getByRole('article').count(), 0);
       await shot('community-after-502');

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded, waitToast } from '../journey_steps.ts';
 
 const P1 = '13800000001';
 const NEW_PHONE = '13900000088';
@@ -12,12 +12,6 @@ const PNG = Buffer.from(
 );
 
 const ownTab = (page: Page) => page.getByRole('tabpanel', { name: '我的' });
-
-async function waitToast(page: Page, text: string, timeout?: number): Promise<void> {
-  await page.waitForFunction((t) => (window.__sim!.toasts as () => string[])().includes(t), text, {
-    timeout,
-  });
-}
 
 async function smsCode(backend: Backend, phone: string): Promise<string> {
   for (let i = 0; i < 50; i++) {
@@ -29,15 +23,9 @@ async function smsCode(backend: Backend, phone: string): Promise<string> {
 }
 
 /** Signed in as the first rider, on the own tab; the version check finds nothing to offer. */
-async function home(ctx: {
-  page: Page;
-  context: Parameters<typeof seedLogin>[0];
-  backend: Backend;
-  appUrl: string;
-}) {
+async function home(ctx: { page: Page; context: BrowserContext; backend: Backend; appUrl: string }) {
   setUpgradeMode(ctx.backend.standIn.state, 'same');
-  const token = await ctx.backend.issueToken(1001);
-  await seedLogin(ctx.context, { customer_id: 1001, firstname: '张骑士', telephone: P1, token });
+  await signInSeeded(ctx.backend, ctx.context, 1001);
   await ctx.page.goto(ctx.appUrl);
   await ctx.page.getByRole('tab', { name: '我的' }).click();
   await ownTab(ctx.page).getByText('张骑士').waitFor({ timeout: 10_000 });
@@ -243,7 +231,7 @@ export const journeys: Journey[] = [
       await maintenance.click();
       await page.waitForTimeout(1200);
       await maintenance.click();
-      await waitToast(page, '网络错误，请检查网络', 20_000);
+      await waitToast(page, '网络错误，请检查网络', { timeout: 20_000 });
       await page.waitForFunction(
         () => document.querySelector('[aria-label="保养提醒通知"]')?.getAttribute('aria-checked') === 'false',
         undefined,
@@ -309,7 +297,7 @@ export const journeys: Journey[] = [
       // The backend carries the change out at 16 s; the app has stopped waiting at 15 s.
       await backend.fault({ path: '/api/customer/v2.0/verifyCode2', kind: 'delay', ms: 16_000, times: 1 });
       await step2.getByRole('button', { name: '确认更换' }).click();
-      await waitToast(page, '网络错误，请检查网络', 20_000);
+      await waitToast(page, '网络错误，请检查网络', { timeout: 20_000 });
       await shot('confirmation-timed-out');
       // Asked by the new number, the profile answers: the change went through.
       await page.getByText('更换手机号成功,请重新登录').waitFor({ timeout: 8000 });

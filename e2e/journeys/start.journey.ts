@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import type { Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import { signInSeeded } from '../journey_steps.ts';
 
 const topRoute = (page: Page) =>
   page.evaluate(() => {
@@ -35,8 +35,7 @@ export const journeys: Journey[] = [
   {
     name: 'start: with a stored login the home route opens instead',
     async run({ page, context, appUrl, backend, shot }) {
-      const token = await backend.issueToken(1001);
-      await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+      await signInSeeded(backend, context, 1001);
       await page.goto(appUrl);
       await page.locator('[data-route="/myhome_page"] [role="tablist"]').waitFor({ timeout: 6000 });
       assert.deepEqual(await topRoute(page), ['/myhome_page']);

@@ -1,37 +1,23 @@
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
-import type { Backend, Journey, JourneyCtx } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
+import type { Journey, JourneyCtx } from '../harness.ts';
+import { back, requestsTo, signInSeeded, waitForRequests } from '../journey_steps.ts';
 
 const HISTORY = '/api/driving/v1.0/queryJourneyHistory';
 
-async function seen(backend: Backend, path: string, times = 1): Promise<void> {
-  const end = Date.now() + 10_000;
-  for (;;) {
-    const n = (await backend.journal()).filter((e) => e.path.endsWith(path)).length;
-    if (n >= times) return;
-    if (Date.now() > end) throw new Error(`${path} seen ${n} times, wanted ${times}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
-const count = async (backend: Backend, path: string) =>
-  (await backend.journal()).filter((e) => e.path.endsWith(path)).length;
-
 async function openHistory({ page, context, backend, appUrl }: JourneyCtx): Promise<void> {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(1001);
-  await seedLogin(context, { customer_id: 1001, firstname: '张骑士', telephone: '13800000001', token });
+  await signInSeeded(backend, context, 1001);
   await page.goto(appUrl);
   await page.getByRole('tablist').waitFor({ timeout: 10_000 });
-  await seen(backend, '/listBindMotor');
+  await waitForRequests(backend, '/listBindMotor');
   await page.waitForTimeout(300);
   await page.evaluate(() => window.__sim!.nav.pushNamed('/travel_historical_itinerary_page'));
   await page.getByRole('heading', { name: '历史行程记录' }).waitFor();
 }
 
 const rows = (page: Page) => page.locator('[data-trip-start]');
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 const track = (page: Page) =>
   page.evaluate(() => {
     const v = window.__sim!.map.views().at(-1);
@@ -101,13 +87,13 @@ export const journeys: Journey[] = [
       for (let p = 2; p < pages; p++) {
         await page.waitForTimeout(1100);
         await toEnd();
-        await seen(backend, HISTORY, p + 1);
+        await waitForRequests(backend, HISTORY, p + 1);
       }
       await page.waitForTimeout(1100);
       await toEnd();
       await page.getByText('暂无更多的数据哦~').waitFor();
       assert.equal(await page.getByText('加载中...').count(), 0);
-      assert.equal(await count(backend, HISTORY), pages);
+      assert.equal((await requestsTo(backend, HISTORY)).length, pages);
       await shot('end of the history');
 
       // A trip recorded now stays out of a refresh: the end time is the one fixed at opening.
@@ -115,7 +101,7 @@ export const journeys: Journey[] = [
       await scroller.evaluate((el) => el.scrollTo(0, 0));
       const touch = await fingerOf(ctx);
       await pullDown(touch, scroller);
-      await seen(backend, HISTORY, pages + 1);
+      await waitForRequests(backend, HISTORY, pages + 1);
       const journal = (await backend.journal()).filter((e) => e.path === HISTORY);
       const endOf = (f: [string, string][]) => f.find(([k]) => k === 'end_time')![1];
       assert.ok(journal.every((e) => endOf(e.fields) === endOf(journal[0].fields)));
@@ -211,7 +197,7 @@ journeys.push({
     const { page, backend, shot } = ctx;
     await backend.fault({ path: HISTORY, kind: 'http', httpStatus: 502, times: 1 });
     await openHistory(ctx);
-    await seen(backend, HISTORY, 1);
+    await waitForRequests(backend, HISTORY, 1);
     await page.waitForTimeout(800);
     // No trip is made up, and the list still takes a pull.
     assert.equal(await rows(page).count(), 0);
@@ -220,7 +206,7 @@ journeys.push({
     const scroller = history.locator('div[class*="scroll"]').first();
     await scroller.waitFor();
     await pullDown(await fingerOf(ctx), scroller);
-    await seen(backend, HISTORY, 2);
+    await waitForRequests(backend, HISTORY, 2);
     await page.waitForFunction(() => document.querySelectorAll('[data-trip-start]').length >= 5);
     await shot('fault-history-pulled');
 
@@ -228,7 +214,7 @@ journeys.push({
     await backend.fault({ path: DETAILS, kind: 'delay', ms: 2500, times: 1 });
     await rows(page).first().click();
     await page.getByRole('heading', { name: '驾驶行程分析' }).waitFor();
-    await seen(backend, DETAILS, 1);
+    await waitForRequests(backend, DETAILS, 1);
     await back(page);
     await page.waitForTimeout(3500);
     const shown = await page.evaluate(() => window.__sim!.nav.routes() as string[]);

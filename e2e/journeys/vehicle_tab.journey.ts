@@ -2,12 +2,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { setUpgradeMode } from '../../backend/ops/account_settings_rules.ts';
 import type { Backend, Journey } from '../harness.ts';
-import { seedLogin } from '../seed_login.ts';
-
-const RIDERS = {
-  1001: { firstname: '张骑士', telephone: '13800000001' },
-  1002: { firstname: '李新手', telephone: '13800000002' },
-} as const;
+import { back, routes, signInSeeded } from '../journey_steps.ts';
 
 async function openTab(
   page: Page,
@@ -17,16 +12,12 @@ async function openTab(
   rider: 1001 | 1002,
 ) {
   setUpgradeMode(backend.standIn.state, 'same');
-  const token = await backend.issueToken(rider);
-  await seedLogin(context, { customer_id: rider, ...RIDERS[rider], token });
+  await signInSeeded(backend, context, rider);
   await page.goto(appUrl);
   const tab = page.getByRole('tabpanel', { name: '爱车' });
   await tab.getByRole('heading').waitFor({ timeout: 10_000 });
   return tab;
 }
-
-const routes = (page: Page) => page.evaluate(() => window.__sim!.nav.routes() as string[]);
-const back = (page: Page) => page.evaluate(() => window.__sim!.app.back());
 
 export const journeys: Journey[] = [
   {

@@ -1,10 +1,8 @@
 import { type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { BehaviorSubject } from 'rxjs';
 import { ownerGone } from '../core/bloc/request_owner';
 import { navigatorState } from '../core/navigator/navigator';
 import { LoginBean } from '../bean/account_bean';
-import { LoadDialogStatus, NetRequestLoadingDialog } from '../core/dialog/net_request_loading_dialog';
-import { DialogRouter } from '../core/rounter/dialog_router';
+import { showLoadingDialog, type LoadingDialog } from '../core/dialog/net_request_loading_dialog';
 import { CommonUtil } from '../core/utils/common_util';
 import { log } from '../core/utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../core/utils/shared_preferences_util';
@@ -109,7 +107,7 @@ export class SuccAndErrorInterceptors {
    * The status of each loading dialog still showing, the latest last. A dialog reads it when
    * it builds, so a close published before that still lands.
    */
-  private readonly dialogStates = new Set<BehaviorSubject<LoadDialogStatus>>();
+  private readonly dialogs = new Set<LoadingDialog>();
   private lastRequestTime = 0;
 
   constructor(private readonly deps: InterceptorDeps) {}
@@ -211,19 +209,10 @@ export class SuccAndErrorInterceptors {
     if (!due) return;
     SuccAndErrorInterceptors.requestNums = 1;
     if (!navigatorState.ready) return;
-    const state = new BehaviorSubject(LoadDialogStatus.loading);
-    this.dialogStates.add(state);
-    void DialogRouter.show(
-      navigatorState.current,
-      <NetRequestLoadingDialog
-        status={state}
-        onDismiss={(showing) => {
-          // Tapped away or gone: nothing left to close.
-          if (!showing) this.dialogStates.delete(state);
-        }}
-      />,
-      { color: 'transparent' },
-    ).finally(() => this.dialogStates.delete(state));
+    const dialog = showLoadingDialog(navigatorState.current);
+    this.dialogs.add(dialog);
+    // Tapped away or gone: nothing left to close.
+    void dialog.gone.finally(() => this.dialogs.delete(dialog));
   }
 
   private async hideLoadingDialog(): Promise<void> {
@@ -233,8 +222,8 @@ export class SuccAndErrorInterceptors {
     }
     SuccAndErrorInterceptors.requestNums = 0;
     // Every dialog still showing closes: one shown over an older one does not leave that one open.
-    for (const state of this.dialogStates) state.next(LoadDialogStatus.success);
-    this.dialogStates.clear();
+    for (const dialog of this.dialogs) dialog.end();
+    this.dialogs.clear();
     await this.deps.clock.wait(AFTER_LAST_ANSWER_MS);
   }
 }

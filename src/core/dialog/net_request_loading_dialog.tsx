@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef } from 'react';
-import type { Observable } from 'rxjs';
-import { useEntryId } from '../navigator/navigator';
+import { BehaviorSubject, type Observable } from 'rxjs';
+import { useEntryId, type Navigator } from '../navigator/navigator';
+import { DialogRouter } from '../rounter/dialog_router';
 import { useStream } from '../bloc/use_stream';
 import { useNavigator } from '../navigator/navigator';
 import { h, sp, w } from '../screen_adaptation/screen_util';
@@ -25,11 +26,54 @@ export interface NetRequestLoadingDialogProps {
   onDismiss?: (showing: boolean) => void;
 }
 
+/** A loading dialog on screen, as `showLoadingDialog` opened it. */
+export interface LoadingDialog {
+  /** False once it has gone: tapped away, closed, or its page left. */
+  readonly showing: boolean;
+  /** Closes it if it still shows: success closes it at once, fail shows the failure first. */
+  end(result?: LoadDialogStatus.success | LoadDialogStatus.fail): void;
+  /** Settles once its entry has closed. */
+  readonly gone: Promise<void>;
+}
+
 /**
- * The spinner box shown while requests run, over a transparent barrier. Usage:
- * `const status = new BehaviorSubject(LoadDialogStatus.loading);`
- * `DialogRouter.show(nav, <NetRequestLoadingDialog status={status} onDismiss={…} />, { color: 'transparent' });`
- * and later `status.next(LoadDialogStatus.success)`.
+ * Opens the spinner box over a transparent barrier; `status` success opens it already ending (a
+ * result that came before the dialog could open).
+ */
+export function showLoadingDialog(
+  navigator: Navigator,
+  opts: { loadingText?: string; status?: LoadDialogStatus } = {},
+): LoadingDialog {
+  const status = new BehaviorSubject(opts.status ?? LoadDialogStatus.loading);
+  let showing = true;
+  const gone = DialogRouter.show(
+    navigator,
+    <NetRequestLoadingDialog
+      loadingText={opts.loadingText}
+      status={status}
+      onDismiss={(s) => {
+        showing = s;
+      }}
+    />,
+    { color: 'transparent' },
+  ).finally(() => {
+    showing = false;
+  });
+  return {
+    get showing() {
+      return showing;
+    },
+    end(result = LoadDialogStatus.success) {
+      if (showing) status.next(result);
+    },
+    gone,
+  };
+}
+
+/**
+ * The spinner box shown while requests run, over a transparent barrier: open it with
+ * `showLoadingDialog`, or push it with a status stream of one's own and publish success (or fail)
+ * on that stream to close it.
  */
 export function NetRequestLoadingDialog({
   loadingText,

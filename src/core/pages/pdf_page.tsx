@@ -1,12 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import { useNavigator, useRouteArgs } from '../navigator/navigator';
 import { UseInstructionPrfBean, type WebPageBean } from '../../bean/account_bean';
 import { downloads, isSuccessStatus, DownloadError, type Downloader } from '../../platform/download';
 import { files } from '../../platform/files';
 import { Toast } from '../../platform/toast';
-import { LoadDialogStatus, NetRequestLoadingDialog } from '../dialog/net_request_loading_dialog';
-import { DialogRouter } from '../rounter/dialog_router';
+import { LoadDialogStatus, showLoadingDialog } from '../dialog/net_request_loading_dialog';
 import { log } from '../utils/log_util';
 import { PrfKeys, SharedPreferencesUtil } from '../utils/shared_preferences_util';
 import { UrlPolicy } from '../utils/url_policy';
@@ -150,21 +148,15 @@ export function PDFPage() {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    const status = new BehaviorSubject(LoadDialogStatus.loading);
-    let dialogOpen = true;
-    void DialogRouter.show(
-      navigator,
-      <NetRequestLoadingDialog status={status} onDismiss={(showing) => (dialogOpen = showing)} />,
-      { color: 'transparent' },
-    );
-    createFileOfPdfUrl(args?.url ?? '', () => dialogOpen).then(
+    const loading = showLoadingDialog(navigator);
+    createFileOfPdfUrl(args?.url ?? '', () => loading.showing).then(
       (path) => {
-        if (dialogOpen) status.next(LoadDialogStatus.success);
+        loading.end();
         if (mounted.current) setPdfPath(path);
       },
       (e) => {
         log.warn('pdf', 'preparing failed', e instanceof DownloadError ? `status ${e.status ?? '-'}` : e);
-        status.next(LoadDialogStatus.fail);
+        loading.end(LoadDialogStatus.fail);
         if (e instanceof PdfRefusedError) UrlPolicy.refuse();
         else Toast.show(PDF_FAILED_TEXT);
       },

@@ -4,6 +4,7 @@ import { UserInfoBean } from '../../bean/account_bean';
 import type { NearbyRescueStoresBean } from '../../bean/vehicle_bean';
 import { Toast } from '../../platform/toast';
 import { SuccAndFailCallBack } from '../../http/call_back';
+import type { PostOptions } from '../../http/http_manager';
 import type { FaultSpec } from '../../../backend/control_client';
 import { accountTestKit, requestsTo, signInAs } from '../../../test_support/account_test_kit';
 import { BindingBloc } from './binding_bloc';
@@ -16,6 +17,9 @@ const BIND = '/api/motorBind/v2.0/motorBind';
 const ADS = '/api/ads/v1.0/load';
 
 const newBloc = () => new BindingBloc(new Subject<NearbyRescueStoresBean[]>());
+// The newcomer's binding form as filled in: name, motor id, frame, model, store, colour, no plate.
+const bindNewcomer = (bloc: BindingBloc, callback: SuccAndFailCallBack, opts?: PostOptions) =>
+  bloc.motorBind('李新手', '2103', 'LSCPCNLA9P1000003', 'SC 150', '301', 'BL', '星河蓝', '', callback, opts);
 const names = (list: { colorName?: string | null }[] | null) => list?.map((c) => c.colorName) ?? null;
 
 beforeEach(async () => {
@@ -100,15 +104,8 @@ describe('BindingBloc', () => {
   it('motorBind without a profile sends nothing and settles without a call', async () => {
     UserInfoBean.clearData();
     const calls: string[] = [];
-    await newBloc().motorBind(
-      '李新手',
-      '2103',
-      'LSCPCNLA9P1000003',
-      'SC 150',
-      '301',
-      'BL',
-      '星河蓝',
-      '',
+    await bindNewcomer(
+      newBloc(),
       new SuccAndFailCallBack(
         () => calls.push('success'),
         () => calls.push('fail'),
@@ -120,18 +117,7 @@ describe('BindingBloc', () => {
 
   it('motorBind sends the rider and the eight values in order, leaving out an empty plate', async () => {
     const calls: string[] = [];
-    await newBloc().motorBind(
-      '李新手',
-      '2103',
-      'LSCPCNLA9P1000003',
-      'SC 150',
-      '301',
-      'BL',
-      '星河蓝',
-      '',
-      new SuccAndFailCallBack(() => calls.push('success')),
-      { userAction: true },
-    );
+    await bindNewcomer(newBloc(), new SuccAndFailCallBack(() => calls.push('success')), { userAction: true });
     // Settled after the answer was handled.
     expect(calls).toEqual(['success']);
     const [sent] = await requestsTo(kit.backend(), BIND);
@@ -180,21 +166,7 @@ describe('BindingBloc', () => {
   });
 
   it('a binding lost in transport resolves false after the tap is told; an answered one true', async () => {
-    const bind = (b: BindingBloc) =>
-      b.motorBind(
-        '李新手',
-        '2103',
-        'LSCPCNLA9P1000003',
-        'SC 150',
-        '301',
-        'BL',
-        '星河蓝',
-        '',
-        new SuccAndFailCallBack(),
-        {
-          userAction: true,
-        },
-      );
+    const bind = (b: BindingBloc) => bindNewcomer(b, new SuccAndFailCallBack(), { userAction: true });
     await kit.backend().control.fault({ path: BIND, kind: 'http', httpStatus: 502, times: 1 });
     expect(await bind(newBloc())).toBe(false);
     expect(Toast.shown()).toEqual(['网络错误，请检查网络']);

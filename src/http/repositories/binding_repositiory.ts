@@ -117,6 +117,13 @@ export interface DeviceInfoChanges {
   autocarTag?: string | null;
 }
 
+/** A vehicle's riding data over a span of time. */
+const deviceSpan = (deviceSn: Text, startTime: Text, endTime: Text) => ({
+  device_sn: deviceSn,
+  start_time: startTime,
+  end_time: endTime,
+});
+
 /** The vehicle: binding, the bound vehicles, their settings, shops and the riding data. */
 export class BindingRepositiory {
   // ---- riding data; times are epoch milliseconds as decimal text ----
@@ -129,12 +136,7 @@ export class BindingRepositiory {
     callBack: CallBack,
     opts?: PostOptions,
   ): Promise<void> {
-    return send(
-      OPS.queryWeekReport,
-      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
-      callBack,
-      opts,
-    );
+    return send(OPS.queryWeekReport, deviceSpan(deviceSn, startTime, endTime), callBack, opts);
   }
 
   /** Success data: `MonthlyMileageBean`. */
@@ -145,12 +147,7 @@ export class BindingRepositiory {
     callBack: CallBack,
     opts?: PostOptions,
   ): Promise<void> {
-    return send(
-      OPS.queryJourneyDayStat,
-      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
-      callBack,
-      opts,
-    );
+    return send(OPS.queryJourneyDayStat, deviceSpan(deviceSn, startTime, endTime), callBack, opts);
   }
 
   /** Success data: a list of `RankingListBean`. */
@@ -206,12 +203,7 @@ export class BindingRepositiory {
     callBack: CallBack,
     opts?: PostOptions,
   ): void {
-    sendAndForget(
-      OPS.queryJourneyTrace,
-      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
-      callBack,
-      opts,
-    );
+    sendAndForget(OPS.queryJourneyTrace, deviceSpan(deviceSn, startTime, endTime), callBack, opts);
   }
 
   /** Success data: `LineChartBean`. */
@@ -222,12 +214,7 @@ export class BindingRepositiory {
     callBack: CallBack,
     opts?: PostOptions,
   ): void {
-    sendAndForget(
-      OPS.queryAdditional,
-      { device_sn: deviceSn, start_time: startTime, end_time: endTime },
-      callBack,
-      opts,
-    );
+    sendAndForget(OPS.queryAdditional, deviceSpan(deviceSn, startTime, endTime), callBack, opts);
   }
 
   /** Success data: `WeekDrivingBehaviorBean`, or an empty object. `value` goes as a real ("116.0"). */
@@ -242,7 +229,7 @@ export class BindingRepositiory {
   ): Promise<void> {
     return send(
       OPS.queryweekMostSerious,
-      { device_sn: deviceSn, start_time: startTime, end_time: endTime, type, value },
+      { ...deviceSpan(deviceSn, startTime, endTime), type, value },
       callBack,
       opts,
     );

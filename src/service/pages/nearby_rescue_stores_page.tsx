@@ -1,11 +1,9 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import type { NearbyRescueStoresBean } from '../../bean/vehicle_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { NO_EVENT, useStream } from '../../core/bloc/use_stream';
-import { LoadDialogStatus, NetRequestLoadingDialog } from '../../core/dialog/net_request_loading_dialog';
+import { showLoadingDialog, type LoadingDialog } from '../../core/dialog/net_request_loading_dialog';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
-import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { dialNumber } from '../../core/utils/dial_util';
@@ -110,26 +108,13 @@ export function NearbyRescueStoresPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const s = useRef<StoresForm>({ position: null, markers: [], started: false }).current;
   const stores = useStream(bloc.storesStream, NO_EVENT);
-  const loading = useRef<{ status: BehaviorSubject<LoadDialogStatus>; showing: boolean } | null>(null);
+  const loading = useRef<LoadingDialog | null>(null);
 
   useEffect(() => {
     if (s.started) return;
     s.started = true;
     const showLoading = () => {
-      const status = new BehaviorSubject(LoadDialogStatus.loading);
-      const l = { status, showing: true };
-      loading.current = l;
-      void DialogRouter.show(
-        navigator,
-        <NetRequestLoadingDialog
-          loadingText="定位中"
-          status={status}
-          onDismiss={(showing) => {
-            l.showing = showing;
-          }}
-        />,
-        { color: 'transparent' },
-      );
+      loading.current = showLoadingDialog(navigator, { loadingText: '定位中' });
     };
     const onFix = (fix: RescueFix) =>
       afterNextFrame(() => {
@@ -143,10 +128,7 @@ export function NearbyRescueStoresPage() {
       'rescue stores',
       {
         onGranted: showLoading,
-        onResult: () => {
-          const l = loading.current;
-          if (l?.showing) l.status.next(LoadDialogStatus.success);
-        },
+        onResult: () => loading.current?.end(),
         onFix,
       },
       () => entryId,

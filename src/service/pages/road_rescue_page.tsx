@@ -1,5 +1,4 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { BehaviorSubject } from 'rxjs';
 import { WebPageBean } from '../../bean/account_bean';
 import type { OrderBean } from '../../bean/order_bean';
 import type { CityChargingStandardBean } from '../../bean/rescue_bean';
@@ -7,7 +6,11 @@ import { SelectAddressBean } from '../../bean/riding_bean';
 import { useBloc } from '../../core/bloc/bloc_provider';
 import { toastFor } from '../../core/bloc/request_owner';
 import { useStream } from '../../core/bloc/use_stream';
-import { LoadDialogStatus, NetRequestLoadingDialog } from '../../core/dialog/net_request_loading_dialog';
+import {
+  LoadDialogStatus,
+  showLoadingDialog,
+  type LoadingDialog,
+} from '../../core/dialog/net_request_loading_dialog';
 import { useEntryId, useNavigator } from '../../core/navigator/navigator';
 import { DialogRouter } from '../../core/rounter/dialog_router';
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
@@ -99,7 +102,7 @@ export function RoadRescuePage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const s = useRef<RescueForm>(newForm()).current;
   const order = useStream(bloc.orderStream, null);
-  const loading = useRef<{ status: BehaviorSubject<LoadDialogStatus>; showing: boolean } | null>(null);
+  const loading = useRef<LoadingDialog | null>(null);
   const location = useRef<RiderLocation | null>(null);
   useLightStatusBar();
 
@@ -113,8 +116,7 @@ export function RoadRescuePage() {
 
   const closeLoadDialog = () => {
     s.located = true;
-    const l = loading.current;
-    if (l?.showing) l.status.next(LoadDialogStatus.success);
+    loading.current?.end();
   };
 
   /**
@@ -162,20 +164,10 @@ export function RoadRescuePage() {
       if (bloc.disposed) return;
       void DialogRouter.show(navigator, <RoadRescueFlowDialog />);
       // A fix that came before this frame would leave the dialog with nothing to close it.
-      const status = new BehaviorSubject(s.located ? LoadDialogStatus.success : LoadDialogStatus.loading);
-      const l = { status, showing: true };
-      loading.current = l;
-      void DialogRouter.show(
-        navigator,
-        <NetRequestLoadingDialog
-          loadingText="定位中"
-          status={status}
-          onDismiss={(showing) => {
-            l.showing = showing;
-          }}
-        />,
-        { color: 'transparent' },
-      );
+      loading.current = showLoadingDialog(navigator, {
+        loadingText: '定位中',
+        status: s.located ? LoadDialogStatus.success : LoadDialogStatus.loading,
+      });
       void (async () => {
         s.phone = (await bloc.getUserPhone()) ?? '';
         await bloc.queryDoingOrder((found) => {

@@ -9,21 +9,15 @@ import { SpotSeparatorHorizontal } from '../../core/widgets/spot_separator_horiz
 import { TitleBar } from '../../core/widgets/title_bar';
 import { OrderBloc } from '../blocs/order_bloc';
 import { InvoiceRecordButton } from '../widgets/invoice_record_button';
+import { OrderField } from '../widgets/order_field';
 import styles from './order_detail_page.module.css';
 
 const yuan = (fen: number | null | undefined) => `¥${CommonUtil.branchToYuan(fen)}`;
 const statusText = (s: number | null | undefined) => ORDER_STATUS_TEXT[s ?? -1] ?? '';
 
-function Row({ label, value, color }: { label: string; value: ReactNode; color?: string }) {
-  return (
-    <div className={styles.row} style={{ fontSize: sp(26), marginTop: h(22) }}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value} style={{ color }}>
-        {value}
-      </span>
-    </div>
-  );
-}
+const Row = ({ label, value, color }: { label: string; value: ReactNode; color?: string }) => (
+  <OrderField label={label} value={value} color={color} top={22} />
+);
 
 const Dots = () => (
   <div style={{ marginTop: h(24) }}>

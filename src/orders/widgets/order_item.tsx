@@ -2,6 +2,7 @@ import { ORDER_STATUS_TEXT, ProductTypeCode, type OrderBean } from '../../bean/o
 import { h, sp, w } from '../../core/screen_adaptation/screen_util';
 import { CommonUtil } from '../../core/utils/common_util';
 import { OrderBloc } from '../blocs/order_bloc';
+import { OrderField } from './order_field';
 import styles from './order_item.module.css';
 
 export const INVOICED_STAMP = 'assets/images/invoiced.png';
@@ -42,12 +43,7 @@ export interface OrderItemProps {
 export function OrderItem({ order, onOpen, onAction }: OrderItemProps) {
   const action = orderAction(order);
   const stamp = showsInvoicedStamp(order);
-  const row = (label: string, value: string) => (
-    <div className={styles.row} style={{ marginTop: h(14), fontSize: sp(26) }}>
-      <span className={styles.label}>{label}</span>
-      <span className={styles.value}>{value}</span>
-    </div>
-  );
+  const row = (label: string, value: string) => <OrderField label={label} value={value} top={14} />;
   return (
     <article
       className={styles.card}

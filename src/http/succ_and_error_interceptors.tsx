@@ -104,8 +104,8 @@ export class SuccAndErrorInterceptors {
   static requestNums = 0;
 
   /**
-   * The status of each loading dialog still showing, the latest last. A dialog reads it when
-   * it builds, so a close published before that still lands.
+   * Each loading dialog still showing, the latest last. A dialog reads its status when it
+   * builds, so an end published before that still lands.
    */
   private readonly dialogs = new Set<LoadingDialog>();
   private lastRequestTime = 0;

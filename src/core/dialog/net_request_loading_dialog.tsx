@@ -30,7 +30,7 @@ export interface NetRequestLoadingDialogProps {
 export interface LoadingDialog {
   /** False once it has gone: tapped away, closed, or its page left. */
   readonly showing: boolean;
-  /** Closes it if it still shows: success closes it at once, fail shows the failure first. */
+  /** Closes it, if it still shows, with the outcome of what it waited for (success by default). */
   end(result?: LoadDialogStatus.success | LoadDialogStatus.fail): void;
   /** Settles once its entry has closed. */
   readonly gone: Promise<void>;
@@ -48,15 +48,10 @@ export function showLoadingDialog(
   let showing = true;
   const gone = DialogRouter.show(
     navigator,
-    <NetRequestLoadingDialog
-      loadingText={opts.loadingText}
-      status={status}
-      onDismiss={(s) => {
-        showing = s;
-      }}
-    />,
+    <NetRequestLoadingDialog loadingText={opts.loadingText} status={status} />,
     { color: 'transparent' },
   ).finally(() => {
+    // Tapped away, ended, or gone with its page: the entry has closed.
     showing = false;
   });
   return {
